@@ -1,0 +1,9 @@
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+/**
+ * Screens by registry path. Tab pages are imported eagerly; every other page loads when first opened.
+ * A path without a screen yet shows the shared pending screen.
+ */
+export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {}

@@ -1,0 +1,83 @@
+import { markRaw, reactive } from 'vue'
+import { findPage, type PageMeta } from './pages'
+import { createPageEvents, type PageEvents } from './pageEvents'
+import { DEFAULT_ANIMATION_DURATION, type CloseAnimation, type OpenAnimation, type TitleBarOptions } from './windowOptions'
+
+export type Phase = 'entering' | 'shown' | 'leaving'
+
+export interface PageEntry {
+  id: number
+  path: string
+  /** path and query as they were opened, without the leading "/" */
+  url: string
+  /** query values exactly as written in the address: pages decode what they need */
+  query: Record<string, string>
+  meta: PageMeta
+  /** live copy of the title bar that the page may change at run time */
+  titleBar: TitleBarOptions | null
+  enter: { animation: OpenAnimation; duration: number }
+  leave: { animation: CloseAnimation; duration: number } | null
+  phase: Phase
+  mounted: boolean
+  events: PageEvents
+}
+
+export interface ParsedUrl {
+  path: string
+  query: Record<string, string>
+  url: string
+}
+
+/** Splits "/pages/a/b?x=1&y" into its registry path and its raw query values. */
+export function parseUrl(raw: string): ParsedUrl | null {
+  const text = raw.replace(/^#?\/*/, '')
+  const q = text.indexOf('?')
+  const path = q < 0 ? text : text.slice(0, q)
+  if (!findPage(path)) return null
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const pair of text.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      query[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+    }
+  }
+  return { path, query, url: text }
+}
+
+let nextId = 1
+
+export function createEntry(parsed: ParsedUrl, animation: OpenAnimation = 'none', duration = DEFAULT_ANIMATION_DURATION): PageEntry {
+  const meta = findPage(parsed.path)!
+  const bar = meta.options.titleBar
+  return reactive({
+    id: nextId++,
+    path: meta.path,
+    url: parsed.url,
+    query: parsed.query,
+    meta: markRaw(meta),
+    titleBar: bar ? { ...bar, buttons: bar.buttons?.map((b) => ({ ...b })) } : null,
+    enter: { animation, duration },
+    leave: null,
+    phase: animation === 'none' ? 'shown' : 'entering',
+    mounted: false,
+    events: markRaw(createPageEvents()),
+  }) as PageEntry
+}
+
+/** The whole page stack: tab pages live in `tabs` for the run; `stack[0]` is the root. */
+export const shell = reactive({
+  stack: [] as PageEntry[],
+  tabs: {} as Record<string, PageEntry>,
+  leaving: [] as PageEntry[],
+})
+
+export function topEntry(): PageEntry | undefined {
+  return shell.stack[shell.stack.length - 1]
+}
+
+export function resetShell(): void {
+  shell.stack = []
+  shell.tabs = {}
+  shell.leaving = []
+}

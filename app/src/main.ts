@@ -1,0 +1,16 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/base.css'
+import AppShell from './app/AppShell.vue'
+import { installGlobals } from './app/globals'
+import { startHistorySync } from './app/history'
+import { runLaunch } from './app/launch'
+import { platform } from './platform'
+
+runLaunch()
+document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
+const app = createApp(AppShell)
+installGlobals(app)
+startHistorySync()
+app.mount('#app')

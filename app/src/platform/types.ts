@@ -1,0 +1,124 @@
+/** What a phone platform supplies to the app. Each member has a web implementation in ./web. */
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** form-encoded text: the body of a POST, the query string of a GET */
+  form: string
+  /** "json" parses the body; anything else hands the text over as it is */
+  dataType: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  name: string
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface Http {
+  /** Resolves with any reply, whatever its status; rejects only when no reply arrived. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+/** Key-value storage: values are kept as JSON; reads and writes are immediate. */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Interaction {
+  toast(options: ToastOptions | string): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+}
+
+export interface SystemInfo {
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  deviceId: string
+}
+
+export interface System {
+  info(): SystemInfo
+}
+
+export interface Runtime {
+  versionName: string
+  versionCode: number
+  /** Installs a downloaded package; resolves once it is in place. */
+  install(path: string): Promise<void>
+  restart(): void
+  quit(): void
+  /** Opens an address or another app's URL scheme outside the app. */
+  openURL(url: string): void
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  lockPortrait(): void
+}
+
+export interface PickedImage {
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface Files {
+  /** Downloads into a temporary place; resolves with its local path. */
+  download(url: string): Promise<string>
+  saveToAlbum(path: string): Promise<void>
+  pickImage(): Promise<PickedImage | null>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface ShareContent {
+  title?: string
+  text?: string
+  url?: string
+  imageUrl?: string
+}
+
+export interface Share {
+  share(content: ShareContent): Promise<boolean>
+}
+
+export interface Platform {
+  http: Http
+  storage: KeyValueStorage
+  ui: Interaction
+  system: System
+  runtime: Runtime
+  files: Files
+  clipboard: Clipboard
+  share: Share
+}

@@ -1,0 +1,77 @@
+import { platform } from '../platform'
+
+/** The nine persisted keys. Login-state keys are upper case. */
+export const StoreKey = {
+  token: 'TOKEN',
+  taobao: 'TAOBAO',
+  user: 'USER',
+  tx: 'tx',
+  footmark: 'footmark',
+  goodsHistory: 'goodsHistory',
+  inviteList: 'inviteList',
+  xieyi: 'xieyi',
+  isfirst: 'isfirst',
+} as const
+
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey]
+
+/** A key that was never written reads as the empty text. */
+export function readKey(key: StoreKeyName): unknown {
+  const value = platform.storage.get(key)
+  return value === undefined || value === null ? '' : value
+}
+
+export function writeKey(key: StoreKeyName, value: unknown): void {
+  platform.storage.set(key, value)
+}
+
+function text(key: StoreKeyName) {
+  return {
+    get: (): string => {
+      const v = readKey(key)
+      return typeof v === 'string' ? v : String(v)
+    },
+    set: (v: string) => writeKey(key, v),
+  }
+}
+
+function list<T>(key: StoreKeyName) {
+  return {
+    get: (): T[] => {
+      const v = readKey(key)
+      return Array.isArray(v) ? (v as T[]) : []
+    },
+    set: (v: T[]) => writeKey(key, v),
+  }
+}
+
+/** Typed access to each key. */
+export const LocalStore = {
+  token: text(StoreKey.token),
+  /** Taobao mark: a relation id (text or number) or "1"; empty when logged out. */
+  taobao: {
+    get: (): unknown => readKey(StoreKey.taobao),
+    set: (v: string | number) => writeKey(StoreKey.taobao, v),
+  },
+  user: {
+    get: (): unknown => readKey(StoreKey.user),
+    set: (v: unknown) => writeKey(StoreKey.user, v),
+  },
+  tx: text(StoreKey.tx),
+  footmark: list<Record<string, unknown>>(StoreKey.footmark),
+  goodsHistory: list<string>(StoreKey.goodsHistory),
+  inviteList: list<unknown>(StoreKey.inviteList),
+  xieyi: text(StoreKey.xieyi),
+  isfirst: {
+    get: (): unknown => readKey(StoreKey.isfirst),
+    set: (v: boolean) => writeKey(StoreKey.isfirst, v),
+  },
+}
+
+/** Empties the login state in a fixed order; other keys survive. */
+export function clearLoginState(): void {
+  writeKey(StoreKey.token, '')
+  writeKey(StoreKey.taobao, '')
+  writeKey(StoreKey.user, '')
+  writeKey(StoreKey.tx, '')
+}

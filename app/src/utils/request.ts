@@ -1,0 +1,94 @@
+import type { ServiceReply } from '@contract/reply'
+import { navigateTo } from '../app/navigator'
+import { config } from '../config'
+import { platform } from '../platform'
+import { requirePlugin } from '../plugins'
+import { clearLoginState, LocalStore } from '../store/localStore'
+import { encodeForm } from './form'
+import { log } from './log'
+
+export interface RequestOptions {
+  /** path on the service, beginning with "/" */
+  url?: string
+  /** a complete address of another host; takes precedence over url */
+  urls?: string
+  method?: string
+  data?: Record<string, unknown>
+  dataType?: string
+}
+
+export const REQUEST_TIMEOUT = 60000
+
+/** the service's base address without a trailing slash; image paths are appended to it */
+export const imgURL = config.serviceBase
+export const baseURL = `${config.serviceBase}/`
+
+/**
+ * Calls the service (or, with urls, another host). Resolves with whatever body arrived, whatever the
+ * HTTP status; rejects without a reason only when no reply arrived. A 401 empties the login state
+ * before the caller sees the reply.
+ */
+export async function myRequest<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  if (!options.urls) headers.token = LocalStore.token.get()
+  let res
+  try {
+    res = await platform.http.request({
+      url: options.urls || config.serviceBase + (options.url ?? ''),
+      method: options.method || 'POST',
+      headers,
+      form: encodeForm(options.data),
+      dataType: options.dataType || 'json',
+      timeout: REQUEST_TIMEOUT,
+    })
+  } catch {
+    return Promise.reject()
+  }
+  const body = res.data as ServiceReply<T>
+  if (body !== null && typeof body === 'object' && body.code === 401) clearLoginState()
+  return body
+}
+
+/** Returns the token when signed in; otherwise opens the login page and returns false. */
+export function checkLogin(type?: string): string | false {
+  const token = LocalStore.token.get()
+  if (token === '') {
+    navigateTo({
+      url: `/pages/user/login?type=${type || 'other'}`,
+      animationType: 'slide-in-bottom',
+      animationDuration: 200,
+    })
+    return false
+  }
+  return token
+}
+
+function isEmptyMark(mark: unknown): boolean {
+  return mark === '' || mark === undefined || mark === null || mark === 0 || mark === '0'
+}
+
+async function authoriseTaobao(): Promise<void> {
+  const sdk = requirePlugin('UZK-Alibcsdk')
+  const step = <T>(run: (done: (r: { status: unknown; data?: T }) => void) => void) =>
+    new Promise<{ status: unknown; data?: T }>((resolve) => run(resolve))
+
+  if (!(await step((done) => sdk.init(done))).status) return
+  if (!(await step((done) => sdk.login(done))).status) return
+  const oauth = await myRequest<string>({ url: '/api/v1/user/Oauth' })
+  const grant = await step<{ state: string; code: string }>((done) => sdk.getpublisher({ url: oauth.data }, done))
+  if (!grant.status || !grant.data) return
+  const bound = await myRequest({ url: '/api/v1/user/bing', data: { state: grant.data.state, code: grant.data.code } })
+  platform.ui.toast({ title: bound.msg, icon: 'none' })
+  if (bound.code === 1) LocalStore.taobao.set('1')
+}
+
+/** Returns the Taobao mark when authorised; otherwise starts the authorisation and returns false at once. */
+export function checkTaobao(): unknown {
+  const mark = LocalStore.taobao.get()
+  if (isEmptyMark(mark)) {
+    authoriseTaobao().catch(() => log.warn('request', 'Taobao authorisation ended without a reply'))
+    return false
+  }
+  requirePlugin('UZK-Alibcsdk').init(() => {})
+  return mark
+}

@@ -1,0 +1,41 @@
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import Components from 'unplugin-vue-components/vite'
+import type { Plugin } from 'vite'
+import { defineConfig } from 'vitest/config'
+
+const service = process.env.MARVOLT_DEV_SERVICE || 'http://127.0.0.1:8080'
+
+/** Vant's icon font is inlined; drop its remote fallback so nothing is fetched from a CDN. */
+function localVantIcons(): Plugin {
+  return {
+    name: 'marvolt-local-vant-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [
+    localVantIcons(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
+  },
+  server: {
+    proxy: Object.fromEntries(['/api', '/_outside', '/_img', '/uploads'].map((p) => [p, service])),
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+})
