@@ -1,0 +1,73 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServiceContext } from './context'
+import { openDatabase } from './db/database'
+import { runSeeders } from './db/seed'
+import { parseForm } from './form'
+import { registerPictures } from './outside/pictures'
+import { registerTaobaoOutside } from './outside/taobao'
+import { fail } from './reply'
+import { routeModules } from './routes'
+import type { Settings } from './settings'
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+/** Opens (and on first start creates and seeds) the database behind a service. */
+export async function createContext(settings: Settings, now: () => number = Date.now): Promise<ServiceContext> {
+  const { db, sqlite } = await openDatabase(settings.dataDir)
+  const ctx: ServiceContext = { db, sqlite, settings, now }
+  await runSeeders(ctx)
+  return ctx
+}
+
+export function uploadsDir(settings: Settings): string | null {
+  return settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads')
+}
+
+export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  await app.register(formbody, { parser: parseForm })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
+  if (ctx.settings.corsOrigins.length) await app.register(cors, { origin: ctx.settings.corsOrigins })
+
+  for (const register of routeModules) register(app, ctx)
+  registerPictures(app, ctx)
+  registerTaobaoOutside(app, ctx)
+
+  const uploads = uploadsDir(ctx.settings)
+  if (uploads) {
+    fs.mkdirSync(uploads, { recursive: true })
+    await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  }
+  if (fs.existsSync(path.join(ctx.settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: ctx.settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(res, file) {
+        // hashed bundles never change; the page itself must always be fresh
+        res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) req.log.error(error)
+    const msg = status === 413 ? '文件太大' : status === 500 ? '服务繁忙，请稍后再试' : '请求有误'
+    return reply.code(status).send(fail(status, msg))
+  })
+  return app
+}

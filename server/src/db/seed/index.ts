@@ -1,0 +1,22 @@
+import type { ServiceContext } from '../../context'
+import { seedCategories } from './categories'
+import { seedGoods } from './goods'
+import { seedUsers } from './users'
+
+export interface Seeder {
+  /** recorded once it has run, so a seeder added later still runs on an existing database */
+  name: string
+  run(ctx: ServiceContext): void | Promise<void>
+}
+
+/** Run in this order; feature modules append theirs. */
+export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers]
+
+export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
+  for (const seeder of list) {
+    const done = ctx.sqlite.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(seeder.name)
+    if (done) continue
+    await seeder.run(ctx)
+    ctx.sqlite.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)').run(seeder.name, Math.floor(ctx.now() / 1000))
+  }
+}

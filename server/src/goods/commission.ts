@@ -1,0 +1,25 @@
+import type { GoodsLevel } from '@contract/goods'
+
+/** Membership levels and the share of an item's commission that a member keeps. */
+export const LEVELS = [
+  { level: 0, title: '普通会员', share: 0.5 },
+  { level: 1, title: '超级会员', share: 0.7 },
+  { level: 2, title: '运营商', share: 0.9 },
+] as const
+
+const cents = (n: number) => Math.round(n * 100) / 100
+
+export function commissionAt(paid: number, ratePercent: number, level: number): number {
+  const entry = LEVELS[Math.max(0, Math.min(level, LEVELS.length - 1))]!
+  return cents((paid * ratePercent * entry.share) / 100)
+}
+
+/** Commission figures for a member of the given level (0 when signed out). */
+export function levelFigures(paid: number, ratePercent: number, level: number): GoodsLevel {
+  const next = LEVELS[level + 1]
+  return {
+    price: commissionAt(paid, ratePercent, level),
+    title: next ? next.title : 0,
+    s_price: next ? commissionAt(paid, ratePercent, next.level) : 0,
+  }
+}

@@ -1,0 +1,37 @@
+import { randomBytes } from 'node:crypto'
+import type { RouteModule } from './types'
+import { requireUser } from '../auth/tokens'
+import { fieldsOf, text } from '../form'
+import { requestOrigin } from '../origin'
+import { GRANT_LIFETIME_MS } from '../outside/taobao'
+import { ok, refuse } from '../reply'
+
+/** Taobao publisher authorisation: the address to authorise at, then binding the code it hands back. */
+export const userTaobaoRoutes: RouteModule = (app, ctx) => {
+  app.post('/api/v1/user/Oauth', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const state = randomBytes(16).toString('hex')
+    await ctx.db.insertInto('taobao_grants').values({ state, user_id: user.id, code: null, relation_id: null, created_at: ctx.now(), used: 0 }).execute()
+    return ok(`${requestOrigin(ctx.settings, req)}/_outside/taobao/authorize?state=${state}`)
+  })
+
+  app.post('/api/v1/user/bing', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const fields = fieldsOf(req)
+    const state = text(fields, 'state')
+    const code = text(fields, 'code')
+    const grant = await ctx.db.selectFrom('taobao_grants').selectAll().where('state', '=', state).executeTakeFirst()
+    const fresh = grant && ctx.now() - grant.created_at < GRANT_LIFETIME_MS
+    if (!grant || !fresh || grant.used || grant.user_id !== user.id || !code || grant.code !== code) {
+      return refuse('授权失败，请重新授权')
+    }
+    const relationId = String(2_000_000_000 + user.id * 7 + (parseInt(state.slice(0, 6), 16) % 1000))
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('taobao_grants').set({ used: 1, relation_id: relationId }).where('state', '=', state).execute()
+      await trx.updateTable('users').set({ relation_id: relationId }).where('id', '=', user.id).execute()
+    })
+    return ok({ relation_id: relationId }, '授权成功')
+  })
+}

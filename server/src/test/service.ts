@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceReply } from '@contract/reply'
+import { buildApp, createContext } from '../app'
+import { issueToken } from '../auth/tokens'
+import type { ServiceContext } from '../context'
+import { readSettings, type Settings } from '../settings'
+
+export interface TestService {
+  app: FastifyInstance
+  ctx: ServiceContext
+  /** the service's clock; move it with `clock.advance(ms)` */
+  clock: { now: number; advance(ms: number): void }
+  /** a token for the seeded demo account, or for another account by mobile */
+  login(mobile?: string): Promise<string>
+  /** form-encoded POST, as the app sends it */
+  post<T = unknown>(url: string, fields?: Record<string, string | number>, token?: string): Promise<ServiceReply<T>>
+  close(): Promise<void>
+}
+
+/** A service over a fresh, seeded in-memory database. */
+export async function createTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const clock = {
+    now: Date.UTC(2026, 11, 23, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const settings = { ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', ...overrides }
+  const ctx = await createContext(settings, () => clock.now)
+  const app = await buildApp(ctx)
+  return {
+    app,
+    ctx,
+    clock,
+    async login(mobile = settings.demoMobile) {
+      const user = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      return issueToken(ctx, user.id)
+    },
+    async post<T>(url: string, fields: Record<string, string | number> = {}, token = '') {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json() as ServiceReply<T>
+    },
+    async close() {
+      await app.close()
+      ctx.sqlite.close()
+    },
+  }
+}

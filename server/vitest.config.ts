@@ -1,0 +1,7 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
+  test: { include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+})
