@@ -4,31 +4,47 @@ import { isTabPage } from './pages'
 import { parseUrl, topEntry } from './stack'
 
 const hashOf = (url: string | undefined) => (url ? `#/${url}` : '')
+const sameAddress = (a: string, b: string) => {
+  try {
+    return decodeURI(a) === decodeURI(b)
+  } catch {
+    return a === b
+  }
+}
 
 /**
  * Mirrors the top page in the location hash and turns the browser's back into the system back request.
  * One guard entry above the app's own entry catches each back press.
  */
-export function startHistorySync(): void {
-  const deepLink = decodeURI(window.location.hash.slice(1)) || undefined
+export function startHistorySync(): () => void {
+  // Query values go to the page as written: decoding here would break a value that holds "%25" or a bad escape.
+  const deepLink = window.location.hash.slice(1) || undefined
   openInitial(deepLink)
   const here = () => window.location.pathname + window.location.search + hashOf(topEntry()?.url)
   window.history.replaceState({ marvolt: 'base' }, '', here())
   window.history.pushState({ marvolt: 'guard' }, '', here())
 
-  window.addEventListener('popstate', () => {
+  const onPop = () => {
     if (systemBack() === 'inside') window.history.pushState({ marvolt: 'guard' }, '', here())
-  })
-  window.addEventListener('hashchange', () => {
-    const wanted = decodeURI(window.location.hash)
-    if (wanted === decodeURI(hashOf(topEntry()?.url))) return
+  }
+  const onHash = () => {
+    const wanted = window.location.hash
+    if (sameAddress(wanted, hashOf(topEntry()?.url))) return
     const parsed = parseUrl(wanted.slice(1))
     if (!parsed) return
     if (isTabPage(parsed.path)) switchTab({ url: parsed.url })
     else navigateTo({ url: parsed.url })
-  })
-  watch(
+  }
+  window.addEventListener('popstate', onPop)
+  window.addEventListener('hashchange', onHash)
+  const unwatch = watch(
     () => topEntry()?.url,
     () => window.history.replaceState(window.history.state, '', here()),
   )
+  // The app never stops it; tests do, so listeners do not pile up between mounts.
+  return () => {
+    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('hashchange', onHash)
+    unwatch()
+  }
 }

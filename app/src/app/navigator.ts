@@ -94,7 +94,9 @@ export function redirectTo(options: { url: string }): boolean {
   const parsed = resolve(options.url, 'redirectTo')
   if (!parsed || isTabPage(parsed.path)) return false
   const old = shell.stack.pop()
-  if (old) unload(old)
+  // a tab page lives for the whole run: replacing it only hides it
+  if (old && isTabPage(old.path)) hide(old)
+  else if (old) unload(old)
   shell.stack.push(createEntry(parsed))
   return true
 }

@@ -1,0 +1,4 @@
+/** Test harness: fake platform, scripted plugins and the real shell with test screens. */
+export * from './fakePlatform'
+export * from './fakePlugins'
+export * from './shell'
