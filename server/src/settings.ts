@@ -28,7 +28,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean)
   return {
-    port: Number(env.PORT) || 8080,
+    port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(Number(env.PORT)) ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',

@@ -25,7 +25,7 @@ function registerFonts() {
 let close: (() => void) | null = null
 
 /** Runs once at process start, before the entry page loads. */
-export function runLaunch(deps: LaunchDeps = { closeLaunchScreen: removeLaunchScreen, registerFonts, setTimer: setTimeout }): void {
+export function runLaunch(deps: LaunchDeps = { closeLaunchScreen: removeLaunchScreen, registerFonts, setTimer: (fn, ms) => setTimeout(fn, ms) }): void {
   let closed = false
   close = () => {
     if (closed) return

@@ -1,0 +1,67 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, type RunningService } from './service'
+
+export { expect }
+export { DEMO_MOBILE, DEMO_PASSWORD } from './service'
+
+/** App storage keys as the app writes them: prefixed, JSON values. */
+export type StorageSeed = Record<string, unknown>
+
+interface Fixtures {
+  /** console errors and uncaught page errors seen during the test; the test fails when any remain */
+  consoleErrors: string[]
+  /** opens the app (optionally at a page path with query) after seeding its storage once */
+  openApp(options?: { path?: string; storage?: StorageSeed; agreed?: boolean }): Promise<void>
+  /** storage for a signed-in demo user, to hand to openApp */
+  signedIn(extra?: StorageSeed): Promise<StorageSeed>
+}
+
+/**
+ * One service (with its own fresh database) per worker; tests in a worker share it, so they
+ * should not depend on state that another test may change.
+ */
+export const test = base.extend<Fixtures, { service: RunningService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const service = await startService()
+      await use(service)
+      await service.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+    page.on('pageerror', (err) => errors.push(String(err)))
+    await use(errors)
+    expect(errors, 'console errors').toEqual([])
+  },
+  openApp: async ({ page, consoleErrors: _errors }, use) => {
+    await use(async ({ path, storage = {}, agreed = true } = {}) => {
+      const seed: StorageSeed = { ...(agreed ? { xieyi: 'yes' } : {}), ...storage }
+      // seed once per tab, so that reloads see what the app itself stored since
+      await page.addInitScript((values) => {
+        if (location.protocol !== 'http:') return
+        if (sessionStorage.getItem('e2e:seeded')) return
+        sessionStorage.setItem('e2e:seeded', '1')
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`marvolt:${key}`, JSON.stringify(value))
+      }, seed)
+      await page.goto(path ? `/#/${path.replace(/^\//, '')}` : '/')
+    })
+  },
+  signedIn: async ({ service }, use) => {
+    await use(async (extra = {}) => ({ TOKEN: await service.issueToken(), TAOBAO: '0', ...extra }))
+  },
+})
+
+/** Reads a stored app value as the app sees it. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`marvolt:${k}`)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)
+}

@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const serverDir = path.join(root, 'server')
+export const APP_DIST = path.join(root, 'app', 'dist')
+
+export interface RunningService {
+  url: string
+  dataDir: string
+  smsOutbox: string
+  /** a login token the service issued for an account (the demo account by default) */
+  issueToken(mobile?: string): Promise<string>
+  /** text messages sent so far, oldest first */
+  sentMessages(): { mobile: string; event: string; code: string }[]
+  stop(): Promise<void>
+}
+
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = 'marvolt123'
+
+/** Starts the local service on a free port over a fresh database in a temporary folder. */
+export async function startService(): Promise<RunningService> {
+  if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build -w app` first (npm test does it).')
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-e2e-'))
+  const smsOutbox = path.join(dataDir, 'sms.jsonl')
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MARVOLT_DATA_DIR: dataDir,
+    MARVOLT_SMS_OUTBOX: smsOutbox,
+    MARVOLT_DEMO_MOBILE: DEMO_MOBILE,
+    MARVOLT_DEMO_PASSWORD: DEMO_PASSWORD,
+  }
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The service did not start within 60 s:\n${output}`)), 60_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1]!)
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`The service exited with code ${code}:\n${output}`))
+    })
+  })
+  const run = promisify(execFile)
+  return {
+    url,
+    dataDir,
+    smsOutbox,
+    async issueToken(mobile = DEMO_MOBILE) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env })
+      return stdout.trim()
+    },
+    sentMessages() {
+      if (!fs.existsSync(smsOutbox)) return []
+      return fs
+        .readFileSync(smsOutbox, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+    },
+    async stop() {
+      child.removeAllListeners('exit')
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+      })
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

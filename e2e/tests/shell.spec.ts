@@ -1,0 +1,60 @@
+import { expect, stored, test } from '../fixtures'
+
+const TABS: [string, string][] = [
+  ['分类', 'pages/navclass/class'],
+  ['发圈', 'pages/faquan/index'],
+  ['我的', 'pages/user/index'],
+  ['首页', 'pages/index/index'],
+]
+
+test('a cold start closes the launch screen within 3000 ms and marks the launch', async ({ page, openApp }) => {
+  const started = Date.now()
+  await openApp({ storage: { isfirst: false } })
+  await expect(page.locator('#launch')).toBeHidden({ timeout: 3500 })
+  expect(Date.now() - started).toBeLessThan(4500)
+  expect(await stored(page, 'isfirst')).toBe(true)
+  // the icon fonts ship with the app
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))
+  })
+  expect(fonts).toContain('gw')
+})
+
+test('the tab bar switches across the four tabs, and back on a tab root leaves the app', async ({ page, openApp }) => {
+  await openApp()
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText(['首页', '分类', '发圈', '我的'])
+  for (const [label, path] of TABS) {
+    await tabs.filter({ hasText: label }).click()
+    await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+    await expect(tabs.filter({ hasText: label })).toHaveAttribute('aria-selected', 'true')
+  }
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('a pushed page opens over the entry page and the back button closes it', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/aboutus' })
+  await expect(page).toHaveURL(/#\/pages\/user\/aboutus$/)
+  await expect(page.locator('[data-page="pages/user/aboutus"]')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('[data-page="pages/user/aboutus"]')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('Taobao authorisation runs from checkTaobao through the emulated pages to the stored mark', async ({ page, openApp, signedIn }) => {
+  await openApp({ storage: await signedIn({ TAOBAO: '0' }) })
+  await expect(page.locator('#launch')).toBeHidden()
+  // every page reaches the guards through the app's global properties
+  const first = await page.evaluate(() => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { checkTaobao(): unknown } } } }
+    return el.__vue_app__.config.globalProperties.checkTaobao()
+  })
+  expect(first).toBe(false)
+  await page.frameLocator('[data-outside="taobao-login"] iframe').getByRole('button', { name: '登录' }).click()
+  await page.frameLocator('[data-outside="taobao-authorize"] iframe').getByRole('button', { name: '同意授权' }).click()
+  await expect(page.getByText('授权成功')).toBeVisible()
+  await expect.poll(() => stored(page, 'TAOBAO')).toBe('1')
+})
