@@ -1,0 +1,57 @@
+// Runs every suite (app, service, end to end) and ends with one line that sums them.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-tests-'))
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+
+function run(cmd, args, cwd) {
+  console.log(`\n> ${cmd} ${args.join(' ')}  (${path.relative(root, cwd) || '.'})`)
+  return spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env }).status
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+const results = []
+
+for (const workspace of ['app', 'server']) {
+  const out = path.join(reports, `${workspace}.json`)
+  const status = run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], path.join(root, workspace))
+  const json = readJson(out)
+  // a suite that crashed before reporting counts as one failure
+  const passed = json?.numPassedTests ?? 0
+  const failed = json ? json.numFailedTests + (status !== 0 && json.numFailedTests === 0 ? 1 : 0) : 1
+  results.push({ name: `${workspace} (vitest)`, passed, failed })
+}
+
+const built = run(npm, ['run', 'build', '-w', 'app'], root)
+if (built !== 0) {
+  results.push({ name: 'e2e (app build)', passed: 0, failed: 1 })
+} else {
+  const out = path.join(root, 'e2e', 'test-results', 'results.json')
+  fs.rmSync(out, { force: true })
+  const status = run(npx, ['playwright', 'test'], path.join(root, 'e2e'))
+  const stats = readJson(out)?.stats
+  const passed = stats ? stats.expected + stats.flaky : 0
+  const failed = stats ? stats.unexpected + (status !== 0 && stats.unexpected === 0 ? 1 : 0) : 1
+  results.push({ name: 'e2e (playwright)', passed, failed })
+}
+
+console.log('')
+for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`)
+const passed = results.reduce((n, r) => n + r.passed, 0)
+const failed = results.reduce((n, r) => n + r.failed, 0)
+console.log(`${passed} passed, ${failed} failed`)
+fs.rmSync(reports, { recursive: true, force: true })
+process.exit(failed ? 1 : 0)
