@@ -1,2 +1,4 @@
 export * from './reply'
 export * from './goods'
+export * from './search'
+export * from './account'

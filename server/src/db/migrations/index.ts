@@ -1,7 +1,11 @@
 import type { Migration } from 'kysely/migration'
 import * as foundation from './0001_foundation'
+import * as accounts from './0400_accounts'
+import * as search from './0300_search'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
   '0001_foundation': foundation,
+  '0400_accounts': accounts,
+  '0300_search': search,
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context'
 import { seedCategories } from './categories'
 import { seedGoods } from './goods'
+import { seedSearchHotWords } from './search'
 import { seedUsers } from './users'
 
 export interface Seeder {
@@ -10,7 +11,7 @@ export interface Seeder {
 }
 
 /** Run in this order; feature modules append theirs. */
-export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers]
+export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {
