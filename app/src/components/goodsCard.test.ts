@@ -1,0 +1,80 @@
+import type { GoodsItem } from '@contract/goods'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { cardShopName, flashSaleTitle, gridCardTitle, listCardTitle, openGoods } from './goodsCard'
+import GridCard from './GridCard.vue'
+import ListCard from './ListCard.vue'
+
+const chars = (n: number) => '好'.repeat(n)
+
+describe('card cutting', () => {
+  it.each([
+    [20, chars(20) + '..', chars(20)],
+    [27, chars(27) + '..', chars(27)],
+    [28, chars(27) + '..', chars(23) + '..'],
+    [30, chars(27) + '..', chars(23) + '..'],
+  ])('a title of %i units: list card %s, grid card %s', (n, list, grid) => {
+    expect(listCardTitle(chars(n))).toBe(list)
+    expect(gridCardTitle(chars(n))).toBe(grid)
+  })
+
+  it('counts 16-bit units: an astral character takes two', () => {
+    expect(gridCardTitle('😀'.repeat(14))).toBe('😀'.repeat(11) + '\ud83d..')
+  })
+
+  it.each([
+    ['', ''],
+    [chars(9), chars(9)],
+    [chars(10), chars(8) + '.'],
+  ])('shop name %s shows as %s', (name, shown) => expect(cardShopName(name)).toBe(shown))
+
+  it.each([
+    [chars(5), chars(5) + '.'],
+    [chars(12), chars(7) + '.'],
+  ])('flash-sale title %s shows as %s', (title, shown) => expect(flashSaleTitle(title)).toBe(shown))
+})
+
+const item = (over: Partial<GoodsItem> = {}): GoodsItem => ({
+  itemid: 123,
+  itemtitle: '夏季新款纯棉短袖T恤女宽松百搭上衣',
+  itempic: 'http://x/p.svg',
+  itemprice: '59.90',
+  itemendprice: 39.9,
+  couponmoney: 20,
+  itemsale: 1024,
+  shopname: '一二三四五六七八九十',
+  shoptype: 'tao',
+  level: { price: '1.20', title: '', s_price: 0 },
+  ...over,
+})
+
+describe('cards', () => {
+  it('draws the list card fields, logo and cut shop name', () => {
+    const w = mount(ListCard, { props: { item: item({ shoptype: 'pin' }) } })
+    const text = w.text()
+    expect(text).toContain('￥20')
+    expect(text).toContain('返￥1.20')
+    expect(text).toContain('￥39.9')
+    expect(w.find('s').text()).toBe('￥59.90')
+    expect(text).toContain('一二三四五六七八.')
+    expect(text).toContain('已售1024件')
+    expect(w.find('[data-logo]').attributes('data-logo')).toBe('pin')
+    expect(w.find('img').attributes('loading')).toBe('lazy')
+  })
+
+  it('leaves the picture place empty and shows no logo for an unknown platform', () => {
+    const w = mount(GridCard, { props: { item: item({ itempic: '', shoptype: 'x' as GoodsItem['shoptype'] }) } })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('[data-logo]').exists()).toBe(false)
+    expect(w.text()).toContain('已售1024件')
+  })
+
+  it('opens the goods detail with the record exactly as held', () => {
+    const open = vi.fn()
+    const record = item({ extra: { a: 1 } })
+    openGoods(record, open)
+    const url: string = open.mock.calls[0][0].url
+    expect(url.startsWith('/pages/goods/goods?info=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('info=')[1]))).toEqual(record)
+  })
+})

@@ -1,0 +1,52 @@
+import type { GoodsItem } from '@contract/goods'
+import { navigateTo, type OpenOptions } from '../app/navigator'
+
+// Lengths are 16-bit units, so String.prototype.slice is the right cut.
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** List card: always the first 27 units and "..". */
+export const listCardTitle = (title: unknown) => `${str(title).slice(0, 27)}..`
+/** Grid card: whole up to 27 units, else 23 and "..". */
+export const gridCardTitle = (title: unknown) => {
+  const t = str(title)
+  return t.length <= 27 ? t : `${t.slice(0, 23)}..`
+}
+/** Flash-sale strip: always the first 7 units and ".". */
+export const flashSaleTitle = (title: unknown) => `${str(title).slice(0, 7)}.`
+/** Shop names over 9 units keep 8 and ".". */
+export const cardShopName = (name: unknown) => {
+  const s = str(name)
+  return s.length > 9 ? `${s.slice(0, 8)}.` : s
+}
+
+export interface PlatformLogo {
+  label: string
+  name: string
+  color: string
+}
+
+const LOGOS: Record<string, PlatformLogo> = {
+  tian: { label: '猫', name: '天猫', color: '#ff0036' },
+  tao: { label: '淘', name: '淘宝', color: '#ff5000' },
+  jing: { label: '京', name: '京东', color: '#e1251b' },
+  pin: { label: '拼', name: '拼多多', color: '#e02e24' },
+}
+
+/** The platform logo by `shoptype`; other codes have none. */
+export const platformLogo = (shoptype: unknown): PlatformLogo | null => LOGOS[str(shoptype)] ?? null
+
+export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
+
+/** The goods detail address with the record as URL-encoded JSON, exactly as the list holds it. */
+export const goodsDetailUrl = (item: GoodsItem) => `/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
+
+export function openGoods(item: GoodsItem, open: (o: OpenOptions) => unknown = navigateTo): void {
+  open({ url: goodsDetailUrl(item) })
+}
+
+/** Row heights in px for a feed of the given width; the cards draw to exactly these. */
+export const listRowHeight = (width: number) => Math.round((width / 750) * 260)
+export const GRID_GAP = 5
+export const gridColumnWidth = (width: number) => Math.floor((width - 3 * GRID_GAP) / 2)
+export const GRID_TEXT_HEIGHT = 104
+export const gridRowHeight = (width: number) => gridColumnWidth(width) + GRID_TEXT_HEIGHT + GRID_GAP
