@@ -3,6 +3,11 @@ import { userTaobaoRoutes } from './userTaobao'
 import { searchRoutes } from './search'
 import { rankingRoutes } from './ranking'
 import { classifyRoutes } from './classify'
+import { validateRoutes } from './validate'
+import { smsRoutes } from './sms'
+import { userAccountRoutes } from './userAccount'
+import { userProfileRoutes } from './userProfile'
+import { commonRoutes } from './common'
 
 /** Every endpoint family of the service; feature modules append theirs. */
-export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes]
+export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes]

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../context'
+import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedGoods } from './goods'
 import { seedSearchHotWords } from './search'
@@ -11,7 +12,7 @@ export interface Seeder {
 }
 
 /** Run in this order; feature modules append theirs. */
-export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords]
+export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords, seedAccounts]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {

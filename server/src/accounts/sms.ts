@@ -1,0 +1,84 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import type { SmsEvent } from '@contract/account'
+import type { ServiceContext } from '../context'
+import './tables'
+
+export const CODE_LIFETIME_MS = 5 * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const DAILY_LIMIT = 10
+/** wrong guesses after which a code is void */
+export const CODE_ATTEMPTS = 5
+
+const DAY_MS = 86400_000
+
+function hashCode(code: string, salt: string): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`).digest('hex')}`
+}
+
+function matches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$')
+  const a = Buffer.from(hashCode(code, salt ?? ''))
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** The demo's text-message channel: the outbox file when configured, else the console. */
+function deliver(ctx: ServiceContext, message: { mobile: string; event: SmsEvent; code: string }): void {
+  if (ctx.settings.smsOutbox) {
+    fs.appendFileSync(ctx.settings.smsOutbox, `${JSON.stringify(message)}\n`)
+    return
+  }
+  console.log(`[sms] to ${message.mobile} (${message.event}): 您的验证码是 ${message.code}，5分钟内有效。`)
+}
+
+export type SendResult = { ok: true } | { ok: false; msg: string }
+
+/** Sends a new four-digit code, unless the number was sent one within the last minute or has reached today's limit. */
+export async function sendCode(ctx: ServiceContext, mobile: string, event: SmsEvent): Promise<SendResult> {
+  const now = ctx.now()
+  const recent = await ctx.db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', now - DAY_MS)
+    .orderBy('created_at', 'desc')
+    .execute()
+  if (recent[0] && now - recent[0].created_at < RESEND_INTERVAL_MS) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+  if (recent.length >= DAILY_LIMIT) return { ok: false, msg: '今日短信发送次数已达上限' }
+
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  await ctx.db
+    .insertInto('sms_codes')
+    .values({ mobile, event, code_hash: hashCode(code, randomBytes(8).toString('hex')), created_at: now, expires_at: now + CODE_LIFETIME_MS, used: 0, attempts: 0 })
+    .execute()
+  deliver(ctx, { mobile, event, code })
+  return { ok: true }
+}
+
+/** Checks a code against the latest one sent for the number and event, and uses it up when it matches. */
+export async function useCode(ctx: ServiceContext, mobile: string, event: SmsEvent, code: string): Promise<SendResult> {
+  if (!/^\d{4}$/.test(code)) return { ok: false, msg: '验证码错误' }
+  const row = await ctx.db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row || row.used) return { ok: false, msg: '请先获取验证码' }
+  if (row.expires_at <= ctx.now()) return { ok: false, msg: '验证码已过期，请重新获取' }
+  if (!matches(code, row.code_hash)) {
+    const attempts = row.attempts + 1
+    await ctx.db
+      .updateTable('sms_codes')
+      .set({ attempts, used: attempts >= CODE_ATTEMPTS ? 1 : 0 })
+      .where('id', '=', row.id)
+      .execute()
+    return { ok: false, msg: attempts >= CODE_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误' }
+  }
+  // single use: only the request that flips `used` wins
+  const taken = await ctx.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
+  return taken.numUpdatedRows > 0n ? { ok: true } : { ok: false, msg: '请先获取验证码' }
+}

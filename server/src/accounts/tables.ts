@@ -1,0 +1,44 @@
+import type { Generated } from 'kysely'
+
+/** Tables of the account system. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  /** "mobilelogin" | "register" | "resetpwd" */
+  event: string
+  /** salted sha-256 of the code: the code itself is not kept */
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used: number
+  /** wrong guesses against this code */
+  attempts: number
+}
+
+export interface AuthFailureTable {
+  /** what is being throttled, such as "password:13800138000" */
+  key: string
+  failures: number
+  locked_until: number
+}
+
+export interface WechatTokenTable {
+  token_hash: string
+  openid: string
+  expires_at: number
+}
+
+export interface WechatTicketTable {
+  ticket: string
+  openid: string
+  expires_at: number
+}
+
+declare module '../db/schema' {
+  interface Database {
+    sms_codes: SmsCodeTable
+    auth_failures: AuthFailureTable
+    wechat_tokens: WechatTokenTable
+    wechat_tickets: WechatTicketTable
+  }
+}

@@ -1,0 +1,22 @@
+import { isMobileNumber, SMS_EVENTS, type SmsEvent } from '@contract/account'
+import { sendCode } from '../accounts/sms'
+import { findByMobile } from '../accounts/users'
+import { fieldsOf, text } from '../form'
+import { ok, refuse } from '../reply'
+import type { RouteModule } from './types'
+
+/** Text-message codes for the SMS login, the registration and the password reset. */
+export const smsRoutes: RouteModule = (app, ctx) => {
+  app.post('/api/v1/sms/send', async (req) => {
+    const fields = fieldsOf(req)
+    const mobile = text(fields, 'mobile')
+    const event = text(fields, 'event') as SmsEvent
+    if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
+    if (!SMS_EVENTS.includes(event)) return refuse('短信类型不正确')
+    const known = Boolean(await findByMobile(ctx, mobile))
+    if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
+    if (event !== 'register' && !known) return refuse('该手机号未注册')
+    const sent = await sendCode(ctx, mobile, event)
+    return sent.ok ? ok(null, '发送成功') : refuse(sent.msg)
+  })
+}

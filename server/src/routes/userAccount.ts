@@ -1,0 +1,113 @@
+import { isMobileNumber } from '@contract/account'
+import { useCode } from '../accounts/sms'
+import { clearFailures, lockedFor, lockMessage, recordFailure } from '../accounts/throttle'
+import { createUser, findByMobile, passwordProblem, signIn } from '../accounts/users'
+import { dropTicket, openidOfTicket, openidOfToken, ticketFor } from '../accounts/wechat'
+import { hashPassword, verifyPassword } from '../auth/password'
+import { revokeToken } from '../auth/tokens'
+import { fieldsOf, text } from '../form'
+import { registerWechatOutside } from '../outside/wechat'
+import { fail, ok, refuse } from '../reply'
+import type { RouteModule } from './types'
+
+const passwordKey = (mobile: string) => `password:${mobile}`
+
+/** Logins, registration, password reset and logout. */
+export const userAccountRoutes: RouteModule = (app, ctx) => {
+  registerWechatOutside(app, ctx)
+
+  app.post('/api/v1/user/login', async (req) => {
+    const fields = fieldsOf(req)
+    const mobile = text(fields, 'mobile')
+    // passwords are taken as typed: spaces may be part of them
+    const password = typeof fields.password === 'string' ? fields.password : ''
+    if (!isMobileNumber(mobile) || !password) return refuse('请输入手机号和密码')
+    const locked = await lockedFor(ctx, passwordKey(mobile))
+    if (locked) return refuse(lockMessage(locked))
+    const user = await findByMobile(ctx, mobile)
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      await recordFailure(ctx, passwordKey(mobile))
+      return refuse('手机号或密码错误')
+    }
+    await clearFailures(ctx, passwordKey(mobile))
+    return ok(await signIn(ctx, user), '登录成功')
+  })
+
+  app.post('/api/v1/user/mobilelogin', async (req) => {
+    const fields = fieldsOf(req)
+    const mobile = text(fields, 'mobile')
+    if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
+    const user = await findByMobile(ctx, mobile)
+    if (!user) return refuse('该手机号未注册')
+    const checked = await useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
+    if (!checked.ok) return refuse(checked.msg)
+    return ok(await signIn(ctx, user), '登录成功')
+  })
+
+  app.post('/api/v1/user/register', async (req) => {
+    const fields = fieldsOf(req)
+    const mobile = text(fields, 'mobile')
+    const password = typeof fields.password === 'string' ? fields.password : ''
+    const inviteCode = text(fields, 'unionid')
+    const wechatId = text(fields, 'wechat_id')
+    if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
+    const weak = passwordProblem(password)
+    if (weak) return refuse(weak)
+    if (await findByMobile(ctx, mobile)) return refuse('该手机号已注册，请直接登录')
+
+    let inviterId: number | null = null
+    if (inviteCode) {
+      const inviter = await ctx.db.selectFrom('users').select('id').where('invite_code', '=', inviteCode.toUpperCase()).executeTakeFirst()
+      if (!inviter) return refuse('邀请码不存在')
+      inviterId = inviter.id
+    }
+    let openid: string | null = null
+    if (wechatId) {
+      openid = await openidOfTicket(ctx, wechatId)
+      if (!openid) return refuse('微信授权已失效，请重新使用微信登录')
+      const bound = await ctx.db.selectFrom('users').select('id').where('wechat_openid', '=', openid).executeTakeFirst()
+      if (bound) return refuse('该微信已绑定其他账号')
+    }
+    const checked = await useCode(ctx, mobile, 'register', text(fields, 'code'))
+    if (!checked.ok) return refuse(checked.msg)
+
+    const user = await createUser(ctx, { mobile, password, inviterId, wechatOpenid: openid })
+    if (wechatId) await dropTicket(ctx, wechatId)
+    return ok(await signIn(ctx, user), '注册成功')
+  })
+
+  app.post('/api/v1/user/resetpwd', async (req) => {
+    const fields = fieldsOf(req)
+    const mobile = text(fields, 'mobile')
+    const password = typeof fields.newpassword === 'string' ? fields.newpassword : ''
+    if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
+    const weak = passwordProblem(password)
+    if (weak) return refuse(weak)
+    const user = await findByMobile(ctx, mobile)
+    if (!user) return refuse('该手机号未注册')
+    const checked = await useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
+    if (!checked.ok) return refuse(checked.msg)
+    const hash = await hashPassword(password)
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
+      // a new password ends every session signed in with the old one
+      await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute()
+    })
+    await clearFailures(ctx, passwordKey(mobile))
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  app.post('/api/v1/user/third', async (req) => {
+    const openid = await openidOfToken(ctx, text(fieldsOf(req), 'accessToken'))
+    if (!openid) return refuse('微信授权失败，请重试')
+    const user = await ctx.db.selectFrom('users').selectAll().where('wechat_openid', '=', openid).executeTakeFirst()
+    if (!user) return fail(101, '请绑定手机号完成注册', await ticketFor(ctx, openid))
+    return ok(await signIn(ctx, user), '登录成功')
+  })
+
+  app.post('/api/v1/user/logout', async (req) => {
+    const token = typeof req.headers.token === 'string' ? req.headers.token.trim() : ''
+    if (token) await revokeToken(ctx, token)
+    return ok(null, '已退出登录')
+  })
+}
