@@ -8,6 +8,11 @@ import { smsRoutes } from './sms'
 import { userAccountRoutes } from './userAccount'
 import { userProfileRoutes } from './userProfile'
 import { commonRoutes } from './common'
+import { goodsDetailRoutes } from './goodsDetail'
+import { userCollectionRoutes } from './userCollection'
+import { taskExecuteRoutes } from './taskExecute'
+import { purchaseRoutes } from './purchase'
+import { h5Routes } from './h5'
 
 /** Every endpoint family of the service; feature modules append theirs. */
-export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes]
+export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes, goodsDetailRoutes, userCollectionRoutes, taskExecuteRoutes, purchaseRoutes, h5Routes]

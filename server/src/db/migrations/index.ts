@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely/migration'
 import * as foundation from './0001_foundation'
+import * as goods from './0200_goods'
 import * as accounts from './0400_accounts'
 import * as search from './0300_search'
 
@@ -8,4 +9,5 @@ export const migrations: Record<string, Migration> = {
   '0001_foundation': foundation,
   '0400_accounts': accounts,
   '0300_search': search,
+  '0200_goods': goods,
 }

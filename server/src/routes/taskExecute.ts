@@ -1,0 +1,30 @@
+import { BROWSE_TASK_KEY } from '@contract/goodsDetail'
+import type { RouteModule } from './types'
+import { requireUser } from '../auth/tokens'
+import { fieldsOf, text } from '../form'
+import '../purchase/schema'
+import { ok, refuse } from '../reply'
+
+/** Tasks the app reports itself; the others the service counts where they happen. */
+export const REPORTED_TASKS = [BROWSE_TASK_KEY]
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** The service's day: tasks reset at midnight China time. */
+export const taskDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+
+export const taskExecuteRoutes: RouteModule = (app, ctx) => {
+  app.post('/api/v1/Task/executeTask', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const key = text(fieldsOf(req), 'key')
+    if (!REPORTED_TASKS.includes(key)) return refuse('任务不存在')
+    const res = await ctx.db
+      .insertInto('task_log')
+      .values({ user_id: user.id, task_key: key, day: taskDay(ctx.now()), created_at: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    const counted = (res.numInsertedOrUpdatedRows ?? 0n) > 0n
+    return ok({ counted }, counted ? '任务完成' : '今日任务已完成')
+  })
+}

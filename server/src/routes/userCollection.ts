@@ -1,0 +1,43 @@
+import type { RouteModule } from './types'
+import { requireUser } from '../auth/tokens'
+import { fieldsOf, text } from '../form'
+import '../purchase/schema'
+import { fail, ok, refuse } from '../reply'
+
+const NOT_COLLECTED = -1
+
+/** The user's favourites: the check and the toggle of the goods detail page. */
+export const userCollectionRoutes: RouteModule = (app, ctx) => {
+  app.post('/api/v1/user/isCollection', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const itemid = text(fieldsOf(req), 'itemid')
+    const row = await ctx.db
+      .selectFrom('user_collections')
+      .select('itemid')
+      .where('user_id', '=', user.id)
+      .where('itemid', '=', itemid)
+      .executeTakeFirst()
+    return row ? ok(true, '已收藏') : fail(NOT_COLLECTED, '未收藏')
+  })
+
+  // The app sends the whole record; the catalogue is the source of truth, so only the id is kept.
+  app.post('/api/v1/user/Collection', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const itemid = text(fieldsOf(req), 'itemid')
+    const goods = await ctx.db.selectFrom('goods').select(['itemid', 'shoptype']).where('itemid', '=', itemid).executeTakeFirst()
+    if (!goods) return refuse('商品不存在或已下架')
+    const collected = await ctx.db.transaction().execute(async (trx) => {
+      const removed = await trx
+        .deleteFrom('user_collections')
+        .where('user_id', '=', user.id)
+        .where('itemid', '=', goods.itemid)
+        .executeTakeFirst()
+      if (removed.numDeletedRows > 0n) return false
+      await trx.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, created_at: ctx.now() }).execute()
+      return true
+    })
+    return collected ? ok(true, '收藏成功') : fail(NOT_COLLECTED, '已取消收藏')
+  })
+}
