@@ -13,6 +13,8 @@ import { userCollectionRoutes } from './userCollection'
 import { taskExecuteRoutes } from './taskExecute'
 import { purchaseRoutes } from './purchase'
 import { h5Routes } from './h5'
+import { homeRoutes } from './home'
+import { taoFeedRoutes } from './taoFeeds'
 
 /** Every endpoint family of the service; feature modules append theirs. */
-export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes, goodsDetailRoutes, userCollectionRoutes, taskExecuteRoutes, purchaseRoutes, h5Routes]
+export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes, goodsDetailRoutes, userCollectionRoutes, taskExecuteRoutes, purchaseRoutes, h5Routes, homeRoutes, taoFeedRoutes]

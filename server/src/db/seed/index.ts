@@ -4,6 +4,7 @@ import { seedCategories } from './categories'
 import { seedGoods } from './goods'
 import { seedSearchHotWords } from './search'
 import { seedUsers } from './users'
+import { seedHome } from './home'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -12,7 +13,7 @@ export interface Seeder {
 }
 
 /** Run in this order; feature modules append theirs. */
-export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords, seedAccounts]
+export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords, seedAccounts, seedHome]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {

@@ -1,0 +1,84 @@
+import type { AgreementArticle, CategoryTab, HomeData, NavEntry, VersionRecord } from '@contract/home'
+import { fieldsOf, int } from '../form'
+import '../home/schema'
+import { requestOrigin } from '../origin'
+import { ok, refuse } from '../reply'
+import type { RouteModule } from './types'
+
+interface EntryRow {
+  block: string
+  title: string
+  image: string
+  background: string
+  json: string
+}
+
+const absolute = (origin: string, path: string) => (path.startsWith('/') ? origin + path : path)
+
+/** Home data, the version check, the agreement texts and the update packages they name. */
+export const homeRoutes: RouteModule = (app, ctx) => {
+  const entries = ctx.sqlite.prepare('SELECT block, title, image, background, json FROM home_entries ORDER BY block, sort')
+  const tabs = ctx.sqlite.prepare('SELECT title, cid, sub_cids FROM home_tabs ORDER BY sort')
+  const category = ctx.sqlite.prepare('SELECT cid, name FROM categories WHERE cid = ?')
+
+  app.post('/api/v1/index/index', async (req) => {
+    const origin = requestOrigin(ctx.settings, req)
+    const blocks: Record<string, NavEntry[]> = { carousel: [], navigation: [], modular: [], activity: [] }
+    for (const row of entries.all() as EntryRow[]) {
+      const json = JSON.parse(row.json) as NavEntry['json']
+      if (typeof json.uri === 'string') json.uri = absolute(origin, json.uri)
+      const entry: NavEntry = { title: row.title, image: row.image, background: row.background, json }
+      // activity tiles carry complete addresses; the other blocks paths under the service
+      if (row.block === 'activity') entry.image = absolute(origin, row.image)
+      blocks[row.block]?.push(entry)
+    }
+    const goodsCateList: CategoryTab[] = (tabs.all() as { title: string; cid: number; sub_cids: string }[]).map((t) => ({
+      title: t.title,
+      cid: t.cid,
+      cate_ParentId: (JSON.parse(t.sub_cids) as number[])
+        .map((cid) => category.get(cid) as { cid: number; name: string } | undefined)
+        .filter((c) => c !== undefined)
+        .map((c) => ({ cid: c.cid, title: c.name, image: `${origin}/_img/cat/${c.cid}.svg` })),
+    }))
+    const data: HomeData = {
+      carousel_list: blocks.carousel!,
+      navigation_list: blocks.navigation!,
+      modular_list: { list: blocks.modular!, activity_list: blocks.activity! },
+      goods_cate_list: goodsCateList,
+    }
+    return ok(data)
+  })
+
+  app.post('/api/v1/index/version', async (req) => {
+    const origin = requestOrigin(ctx.settings, req)
+    const row = await ctx.db.selectFrom('app_release').selectAll().where('id', '=', 1).executeTakeFirst()
+    if (!row) return refuse('暂无版本信息')
+    const record: VersionRecord = {
+      newversion: row.newversion,
+      is_heat: row.is_heat,
+      is_h: row.is_h,
+      enforce: row.enforce,
+      upgradetext: row.upgradetext,
+      downloadurl: absolute(origin, row.downloadurl),
+      iosurl: absolute(origin, row.iosurl),
+    }
+    return ok(record)
+  })
+
+  app.post('/api/v1/index/agreement', async (req) => {
+    const type = int(fieldsOf(req), 'type', 0)
+    const row = await ctx.db.selectFrom('agreements').selectAll().where('type', '=', type).executeTakeFirst()
+    if (!row) return refuse('没有找到这篇协议')
+    const article: AgreementArticle = { type: row.type, title: row.title, content: row.content, updated: row.updated }
+    return ok(article)
+  })
+
+  // stand-in packages for the updater to download
+  app.get<{ Params: { file: string } }>('/_outside/updates/:file', async (req, reply) => {
+    if (!/^[\w.-]+\.(apk|ipa|wgt)$/.test(req.params.file)) return reply.code(404).send()
+    return reply
+      .type('application/octet-stream')
+      .header('content-disposition', `attachment; filename="${req.params.file}"`)
+      .send(Buffer.from(`Marvolt update package ${req.params.file}\n`))
+  })
+}
