@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import NavClass from '../pages/navclass/class.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -6,4 +7,8 @@ export type PageLoader = () => Promise<{ default: Component }>
  * Screens by registry path. Tab pages are imported eagerly; every other page loads when first opened.
  * A path without a screen yet shows the shared pending screen.
  */
-export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {}
+export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
+  'pages/navclass/class': NavClass,
+  'pages/goods/searchGoods': () => import('../pages/goods/searchGoods.vue'),
+  'pages/goods/search': () => import('../pages/goods/search.vue'),
+}

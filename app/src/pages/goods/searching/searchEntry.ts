@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import type { SearchPlatform } from '@contract/goods'
+import type { HotWord } from '@contract/search'
+import type { ServiceReply } from '@contract/reply'
+import { LocalStore } from '../../../store/localStore'
+import { rememberSearchWord } from '../../../store/searchHistory'
+import { log } from '../../../utils/log'
+import { openSearchResults, type SearchRequest } from '../../../utils/openSearch'
+import { myRequest, type RequestOptions } from '../../../utils/request'
+import { createSuggester, fetchSuggestions, type SuggestFetch } from '../suggest'
+
+/** The search platforms in tab order: the position is the `shop_type` the results page receives. */
+export const PLATFORM_TITLES = ['淘宝', '拼多多', '京东'] as const
+
+/** Decodes a raw query value; a malformed escape leaves the text as it came. */
+export function decodeQueryValue(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw : ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** "淘宝", "拼多多", "京东" choose their tab; anything else chooses Taobao. */
+export function platformFromTitle(title: unknown): SearchPlatform {
+  const i = PLATFORM_TITLES.indexOf(decodeQueryValue(title) as (typeof PLATFORM_TITLES)[number])
+  return (i < 0 ? 0 : i) as SearchPlatform
+}
+
+/** A history tag: six characters and more show their first six followed by "..". */
+export const historyTag = (word: string) => (word.length >= 6 ? `${word.slice(0, 6)}..` : word)
+
+/** Each tab is the window's width divided by the number of tabs, by 5 when there are more than five. */
+export const tabWidthFor = (windowWidth: number, count: number) => windowWidth / (count > 5 ? 5 : Math.max(1, count))
+
+export interface SearchEntryDeps {
+  request?: (options: RequestOptions) => Promise<ServiceReply<{ data?: HotWord[] }>>
+  suggest?: SuggestFetch
+  open?: (parm: SearchRequest) => void
+  history?: typeof LocalStore.goodsHistory
+}
+
+/** Adds a search word to the shared history and opens its results. An empty word does nothing. */
+export function runSearch(word: string, shopType: SearchPlatform, deps: Pick<SearchEntryDeps, 'open' | 'history'> = {}): boolean {
+  if (!word) return false
+  rememberSearchWord(word, deps.history)
+  ;(deps.open ?? openSearchResults)({ searchKey: word, shop_type: shopType })
+  return true
+}
+
+/** The search entry page's state and handlers; the page binds them to its screen. */
+export function createSearchEntry(deps: SearchEntryDeps = {}) {
+  const history = deps.history ?? LocalStore.goodsHistory
+  const state = reactive({
+    text: '',
+    platform: 0 as SearchPlatform,
+    history: [] as string[],
+    hotWords: [] as HotWord[],
+    suggest: { words: [] as string[], shown: false },
+  })
+  const suggester = createSuggester(state.suggest, deps.suggest ?? fetchSuggestions)
+
+  async function loadHotWords() {
+    try {
+      const res = await (deps.request ?? myRequest)({ url: '/api/v1/tao/hot_key' })
+      const list = res?.data?.data
+      state.hotWords = Array.isArray(list) ? list.filter((w) => w && typeof w.keyword === 'string' && w.keyword) : []
+    } catch {
+      log.warn('searchGoods', 'hot words got no reply')
+    }
+  }
+
+  function search(word = state.text) {
+    runSearch(word, state.platform, { open: deps.open, history })
+  }
+
+  return {
+    state,
+    load(query: Record<string, string>) {
+      state.platform = platformFromTitle(query.title)
+      void loadHotWords()
+    },
+    show() {
+      suggester.hide()
+      const stored = history.get()
+      // a key that holds nothing (or no list) starts as an empty list
+      if (!stored.length) history.set([])
+      state.history = stored
+    },
+    type(text: string) {
+      state.text = text
+      void suggester.input(text)
+    },
+    clearBox() {
+      state.text = ''
+      suggester.hide()
+    },
+    clearHistory() {
+      state.history = []
+      history.set([])
+    },
+    selectPlatform(i: number) {
+      state.platform = i as SearchPlatform
+    },
+    search,
+    /** a history word, a hot word or a suggestion: into the box, then search */
+    searchWord(word: string) {
+      state.text = word
+      search(word)
+    },
+  }
+}
+
+export type SearchEntry = ReturnType<typeof createSearchEntry>
