@@ -11,4 +11,12 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/navclass/class': NavClass,
   'pages/goods/searchGoods': () => import('../pages/goods/searchGoods.vue'),
   'pages/goods/search': () => import('../pages/goods/search.vue'),
+  'pages/user/login': () => import('../pages/user/login.vue'),
+  'pages/user/phonelogin': () => import('../pages/user/phonelogin.vue'),
+  'pages/user/getcode': () => import('../pages/user/getcode.vue'),
+  'pages/user/register': () => import('../pages/user/register.vue'),
+  'pages/user/passwordupdate': () => import('../pages/user/passwordupdate.vue'),
+  'pages/user/passwordlogin': () => import('../pages/user/passwordlogin.vue'),
+  'pages/user/set': () => import('../pages/user/set.vue'),
+  'pages/user/setWechat': () => import('../pages/user/setWechat.vue'),
 }

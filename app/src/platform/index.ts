@@ -7,6 +7,7 @@ import { webRuntime } from './web/runtime'
 import { webShare } from './web/share'
 import { webStorage } from './web/storage'
 import { webSystem } from './web/system'
+import { webWechat } from './web/wechat'
 
 export type * from './types'
 
@@ -23,6 +24,7 @@ export const platform: Platform = {
   files: webFiles,
   clipboard: webClipboard,
   share: webShare,
+  wechat: webWechat,
 }
 
 export function installPlatform(parts: Partial<Platform>): void {

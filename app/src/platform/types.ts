@@ -121,4 +121,15 @@ export interface Platform {
   files: Files
   clipboard: Clipboard
   share: Share
+  /** WeChat login; absent where the platform offers none */
+  wechat?: WeChat
+}
+
+export interface OAuthResult {
+  authResult: { access_token: string; openid?: string }
+}
+
+export interface WeChat {
+  /** OAuth login with the provider "weixin"; rejects when the user cancels or the login fails. */
+  login(): Promise<OAuthResult>
 }
