@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import NavClass from '../pages/navclass/class.vue'
+import IndexPage from '../pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -8,6 +9,9 @@ export type PageLoader = () => Promise<{ default: Component }>
  * A path without a screen yet shows the shared pending screen.
  */
 export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
+  'pages/index/index': IndexPage,
+  'pages/user/mask': () => import('../pages/user/mask.vue'),
+  'pages/user/askContent': () => import('../pages/user/askContent.vue'),
   'pages/navclass/class': NavClass,
   'pages/goods/searchGoods': () => import('../pages/goods/searchGoods.vue'),
   'pages/goods/search': () => import('../pages/goods/search.vue'),

@@ -1,0 +1,36 @@
+import type { AgreementArticle } from '@contract/home'
+import DOMPurify from 'dompurify'
+import { myRequest } from '../../utils/request'
+import { log } from '../../utils/log'
+
+export interface ArticleRequest {
+  type: number
+  title: string
+}
+
+/** The `parm` query value: URL-encoded JSON of { type, title }; null when it is not that. */
+export function parseArticleParm(raw: unknown): ArticleRequest | null {
+  if (typeof raw !== 'string' || !raw) return null
+  try {
+    const value = JSON.parse(decodeURIComponent(raw)) as Partial<ArticleRequest>
+    const type = Number(value?.type)
+    if (!Number.isInteger(type)) return null
+    return { type, title: typeof value.title === 'string' ? value.title : '' }
+  } catch {
+    return null
+  }
+}
+
+export type ArticleResult = { ok: true; html: string; updated: string } | { ok: false; message: string }
+
+/** Fetches the article of a type from the service and sanitises it for display. */
+export async function loadArticle(type: number, request: typeof myRequest = myRequest): Promise<ArticleResult> {
+  try {
+    const res = await request<AgreementArticle>({ url: '/api/v1/index/agreement', data: { type } })
+    if (res?.code !== 1 || !res.data) return { ok: false, message: res?.msg || '文章加载失败' }
+    return { ok: true, html: DOMPurify.sanitize(String(res.data.content ?? '')), updated: res.data.updated ?? '' }
+  } catch {
+    log.warn('askContent', 'article request got no reply')
+    return { ok: false, message: '网络不给力，请稍后再试' }
+  }
+}

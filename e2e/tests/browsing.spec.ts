@@ -1,0 +1,43 @@
+import { expect, stored, test } from '../fixtures'
+
+test('a first start asks for consent; "同意" stores it and it does not come back', async ({ page, openApp }) => {
+  await openApp({ agreed: false })
+  const dialog = page.locator('[data-page="pages/user/mask"] [role="dialog"]')
+  await expect(dialog).toContainText('服务协议和隐私政策')
+  // the links open the agreement articles
+  await dialog.getByText('《Marvolt用户协议》').click()
+  const article = page.locator('[data-page="pages/user/askContent"]')
+  await expect(article).toContainText('欢迎您使用Marvolt')
+  await page.goBack()
+  await expect(article).toHaveCount(0)
+  // the back button does not close the dialog
+  await page.goBack()
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(page.locator('[data-page="pages/user/mask"]')).toHaveCount(0)
+  expect(await stored(page, 'xieyi')).toBe('yes')
+  await page.reload()
+  await expect(page.locator('[data-search-box]')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(page.locator('[data-page="pages/user/mask"]')).toHaveCount(0)
+})
+
+test('the home feed shows its blocks, runs the countdown and reloads flash goods by slot', async ({ page, openApp }) => {
+  await openApp()
+  const home = page.locator('[data-page="pages/index/index"]')
+  await expect(home.locator('[data-block="navigation"] .mv-home__nav-item').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/browsing-home.png' })
+  await expect(home.locator('.mv-home__dots i')).toHaveCount(3)
+  await expect(home.locator('[data-block="special"] img').first()).toBeVisible()
+  await expect(home.locator('[data-block="zones"]')).toContainText('潮流大牌')
+  await expect(home.locator('[data-flash-item]')).toHaveCount(3)
+  const before = await home.locator('[data-countdown]').innerText()
+  await expect.poll(() => home.locator('[data-countdown]').innerText(), { timeout: 3000 }).not.toBe(before)
+  await expect(home.locator('.mv-home__slot').nth(2)).toContainText('抢购中')
+  const firstTitle = await home.locator('[data-flash-item]').first().innerText()
+  const fastbuy = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/fastbuy'))
+  await home.locator('.mv-home__slot').nth(4).click()
+  expect((await fastbuy).postData()).toContain('hour_type=')
+  await expect.poll(() => home.locator('[data-flash-item]').first().innerText()).not.toBe(firstTitle)
+  await expect(home.locator('.mv-home__slot').nth(4)).toHaveAttribute('aria-selected', 'true')
+})
