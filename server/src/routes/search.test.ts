@@ -27,6 +27,17 @@ async function walk(url: string, fields: Record<string, string | number>): Promi
   throw new Error('paging never ended')
 }
 
+/** Goods of the test's own, so that nothing that refers to seeded goods is touched. */
+function addGoods(itemid: string, title: string, itemsale: number, shoptype = 'tao') {
+  svc.ctx.sqlite
+    .prepare(
+      `INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count, itemprice, itemendprice, couponmoney,
+       coupon_threshold, couponstarttime, couponendtime, itemsale, shopname, cid, leaf_cid, tkrates, created_at)
+       VALUES (?, ?, ?, '新品', '', 3, 10, 10, 0, 0, '', '', ?, '店', 1, 0, 10, 0)`,
+    )
+    .run(itemid, shoptype, title, itemsale)
+}
+
 const titlesWith = (shoptypes: string[], word: string) =>
   (
     svc.ctx.sqlite
@@ -74,20 +85,17 @@ describe('platform searches', () => {
 
   it('keeps its place across catalogue changes between pages', async () => {
     const fields = { keyword: '包邮', sort: 'sales_desc' }
+    addGoods('999000000001', '包邮将下架', 99999998)
     const first = await search('/api/v1/tao/WholeSearch', { ...fields, page: 1, tb_p: '' })
+    expect(first.data.map((g) => g.itemid)).toContain('999000000001')
     const before = await search('/api/v1/tao/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
-    // a new best seller lands at the top and a page-one item goes away
-    svc.ctx.sqlite
-      .prepare(
-        `INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count, itemprice, itemendprice, couponmoney,
-         coupon_threshold, couponstarttime, couponendtime, itemsale, shopname, cid, leaf_cid, tkrates, created_at)
-         VALUES ('999000000001', 'tao', '新品包邮爆款', '新品', '', 3, 10, 10, 0, 0, '', '', 99999999, '店', 1, 0, 10, 0)`,
-      )
-      .run()
-    svc.ctx.sqlite.prepare('DELETE FROM goods WHERE itemid = ?').run(String(first.data[3]!.itemid))
+    // two new best sellers land at the top and a page-one item goes away
+    addGoods('999000000002', '新品包邮爆款', 99999999)
+    addGoods('999000000004', '新品包邮热卖', 99999997)
+    svc.ctx.sqlite.prepare("DELETE FROM goods WHERE itemid = '999000000001'").run()
     const after = await search('/api/v1/tao/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
     expect(after.data.map((g) => g.itemid)).toEqual(before.data.map((g) => g.itemid))
-    svc.ctx.sqlite.prepare("DELETE FROM goods WHERE itemid = '999000000001'").run()
+    svc.ctx.sqlite.prepare("DELETE FROM goods WHERE itemid IN ('999000000002', '999000000004')").run()
   })
 
   it('answers an empty page with the cursor and page it was asked with', async () => {
@@ -107,7 +115,8 @@ describe('platform searches', () => {
   })
 
   it('keeps the title index in step with title changes and deletes', async () => {
-    const row = svc.ctx.sqlite.prepare("SELECT id, itemid FROM goods WHERE shoptype = 'pin' LIMIT 1").get() as { id: number; itemid: string }
+    addGoods('999000000003', '拼团好物', 5, 'pin')
+    const row = svc.ctx.sqlite.prepare("SELECT id, itemid FROM goods WHERE itemid = '999000000003'").get() as { id: number; itemid: string }
     svc.ctx.sqlite.prepare('UPDATE goods SET itemtitle = ? WHERE id = ?').run('独一无二的测试标题', row.id)
     let found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
     expect(found.data.map((g) => g.itemid)).toEqual([row.itemid])
