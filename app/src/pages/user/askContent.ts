@@ -24,11 +24,15 @@ export function parseArticleParm(raw: unknown): ArticleRequest | null {
 export type ArticleResult = { ok: true; html: string; updated: string } | { ok: false; message: string }
 
 /** Fetches the article of a type from the service and sanitises it for display. */
-export async function loadArticle(type: number, request: typeof myRequest = myRequest): Promise<ArticleResult> {
+export async function loadArticle(
+  type: number,
+  request: typeof myRequest = myRequest,
+  sanitize: (html: string) => string = (html) => DOMPurify.sanitize(html),
+): Promise<ArticleResult> {
   try {
     const res = await request<AgreementArticle>({ url: '/api/v1/index/agreement', data: { type } })
     if (res?.code !== 1 || !res.data) return { ok: false, message: res?.msg || '文章加载失败' }
-    return { ok: true, html: DOMPurify.sanitize(String(res.data.content ?? '')), updated: res.data.updated ?? '' }
+    return { ok: true, html: sanitize(String(res.data.content ?? '')), updated: res.data.updated ?? '' }
   } catch {
     log.warn('askContent', 'article request got no reply')
     return { ok: false, message: '网络不给力，请稍后再试' }
