@@ -19,7 +19,8 @@ async function firstTitles(list: Locator): Promise<string> {
 const inOrder = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || (x - xs[i - 1]!) * dir >= 0)
 
 test('search with suggestions, on every platform, in every order, with the coupon filter, across pages', async ({ page, openApp }) => {
-  await openApp({ path: 'pages/goods/searchGoods' })
+  await openApp()
+  await page.locator('[data-page="pages/index/index"] [data-search-box]').click()
   const entry = page.locator('[data-page="pages/goods/searchGoods"]')
   const box = entry.locator('[data-search-input]')
   await expect(box).toBeFocused()
