@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test'
+import { DEMO_MOBILE, expect, stored, test } from '../fixtures'
+import type { RunningService } from '../service'
+
+/** the code of the latest text message sent to a number for an event, once it has arrived */
+async function codeFor(service: RunningService, mobile: string, event: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(() => {
+      code = service.sentMessages().filter((m) => m.mobile === mobile && m.event === event).pop()?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code
+}
+
+const topPage = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)
+
+async function typeOnKeypad(page: Page, digits: string) {
+  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d === '.' ? '\\.' : d}$`) }).tap()
+}
+
+test('a new number registers with an SMS code and an invite code, and lands signed in on the opener', async ({ page, openApp, service }) => {
+  const mobile = '13712340001'
+  await openApp({ path: 'pages/user/login' })
+  const login = topPage(page, 'pages/user/login')
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByRole('button', { name: '下一步' }).click()
+
+  const form = topPage(page, 'pages/user/register')
+  await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.getByRole('button', { name: /^\d+秒重发$/ })).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(await codeFor(service, mobile, 'register'))
+  await form.getByPlaceholder('请输入密码').fill('abc12345')
+  await form.getByPlaceholder('请再次输入密码').fill('abc12345')
+  await form.getByPlaceholder('请输入邀请码').fill('MV8888')
+  await form.getByRole('button', { name: '注册' }).click()
+
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'TOKEN')).toMatch(/.{20,}/)
+  expect(await stored(page, 'TAOBAO')).toBe('0')
+  expect(await stored(page, 'USER')).toMatchObject({ mobile, nickname: '用户0001' })
+})
+
+test('a known number signs in with the SMS code typed on the keypad and goes back past the login pages', async ({ page, openApp, service }) => {
+  await openApp({ path: 'pages/user/login' })
+  await topPage(page, 'pages/user/login').getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
+  await topPage(page, 'pages/user/login').getByRole('button', { name: '下一步' }).click()
+
+  const password = topPage(page, 'pages/user/phonelogin')
+  await expect(password.getByText('138****8000')).toBeVisible()
+  await password.getByText('验证码登录').click()
+
+  const codePage = topPage(page, 'pages/user/getcode')
+  await expect(codePage.getByText('138****8000')).toBeVisible()
+  await expect(codePage.getByText(/^\s*11\d秒后重新发送\s*$/)).toBeVisible()
+  const code = await codeFor(service, DEMO_MOBILE, 'mobilelogin')
+  await typeOnKeypad(page, '.')
+  await expect(codePage.locator('[data-cell].is-filled')).toHaveCount(0)
+  await typeOnKeypad(page, code)
+  await expect(page.getByText('提交...')).toBeVisible()
+  await expect(page.getByText('登录成功')).toBeVisible({ timeout: 5000 })
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'USER')).toMatchObject({ mobile: DEMO_MOBILE })
+})
+
+test('a password reset relaunches at the password login, where the new password signs in and restarts at home', async ({ page, openApp, service }) => {
+  const mobile = '13900001003'
+  await openApp({ path: 'pages/user/passwordupdate', storage: { TOKEN: await service.issueToken(mobile), TAOBAO: '0', USER: { mobile } } })
+  const form = topPage(page, 'pages/user/passwordupdate')
+  await expect(form.locator('input[disabled]')).toHaveValue(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('请输入新密码').first()).toBeVisible()
+  await form.getByPlaceholder('请输入新密码').fill('fresh-pass-1')
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByPlaceholder('请输入验证码').fill(await codeFor(service, mobile, 'resetpwd'))
+  await form.getByRole('button', { name: '提交' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/user\/phonelogin\?phone=13900001003&type=update$/)
+  const login = topPage(page, 'pages/user/phonelogin')
+  await expect(login.getByText('139****1003')).toBeVisible()
+  await expect(page.locator('section.mv-page:visible')).toHaveCount(1)
+  await login.getByPlaceholder('请输入密码').fill('fresh-pass-1')
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'USER')).toMatchObject({ mobile })
+})
+
+test('logout from the settings asks first, then empties the login and restarts at home', async ({ page, openApp, signedIn }) => {
+  await openApp({ path: 'pages/user/set', storage: await signedIn({ tx: 'yes', USER: { mobile: DEMO_MOBILE } }) })
+  const settings = topPage(page, 'pages/user/set')
+  await expect(settings.getByText('Marvolt体验官')).toBeVisible()
+  await expect(settings.getByText('未授权')).toBeVisible()
+  await expect(settings.getByText('版本号：1.5.0')).toBeVisible()
+  const token = await stored(page, 'TOKEN')
+
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('是否退出登录')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  for (const key of ['TOKEN', 'TAOBAO', 'USER', 'tx']) expect(await stored(page, key)).toBe('')
+  const after = await page.request.post('/api/v1/user/index', { headers: { token: String(token) } })
+  expect((await after.json()).code).toBe(401)
+})
