@@ -23,4 +23,9 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/user/passwordlogin': () => import('../pages/user/passwordlogin.vue'),
   'pages/user/set': () => import('../pages/user/set.vue'),
   'pages/user/setWechat': () => import('../pages/user/setWechat.vue'),
+  'pages/goods/goods': () => import('../pages/goods/goods.vue'),
+  'pages/goods/share': () => import('../pages/goods/share.vue'),
+  'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
+  'pages/modular/webview': () => import('../pages/modular/webview.vue'),
+  'pages/modular/h5': () => import('../pages/modular/h5.vue'),
 }

@@ -1,0 +1,41 @@
+import { navigateBack, navigateTo, type OpenOptions } from '../../../app/navigator'
+import { config } from '../../../config'
+import { platform } from '../../../platform'
+import { requirePlugin, type AlibcSdk, type JdOpen } from '../../../plugins'
+import { checkLogin, checkTaobao, myRequest } from '../../../utils/request'
+import { realIntervals, type IntervalTimers } from './ticker'
+
+/** What the goods detail and the purchase action reach outside themselves; tests hand in fakes. */
+export interface DetailDeps {
+  request: typeof myRequest
+  checkLogin: () => unknown
+  checkTaobao: () => unknown
+  navigate: (options: OpenOptions) => unknown
+  back: () => unknown
+  jd: () => JdOpen
+  alibc: () => AlibcSdk
+  toast: (text: string) => void
+  scrollTo: (top: number, duration: number) => void
+  intervals: IntervalTimers
+  setTimeout: (fn: () => void, ms: number) => unknown
+  clearTimeout: (id: unknown) => void
+  descURL: string
+}
+
+export function realDeps(): DetailDeps {
+  return {
+    request: myRequest,
+    checkLogin: () => checkLogin(),
+    checkTaobao,
+    navigate: navigateTo,
+    back: () => navigateBack(),
+    jd: () => requirePlugin('UZK-JDopen'),
+    alibc: () => requirePlugin('UZK-Alibcsdk'),
+    toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+    scrollTo: () => {},
+    intervals: realIntervals,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    descURL: config.taobaoDescURL,
+  }
+}

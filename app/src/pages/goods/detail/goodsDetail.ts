@@ -1,0 +1,187 @@
+import type { GoodsItem } from '@contract/goods'
+import type { JdPictures, SimilarGoods } from '@contract/goodsDetail'
+import { BROWSE_TASK_KEY } from '@contract/goodsDetail'
+import { reactive } from 'vue'
+import { log } from '../../../utils/log'
+import bgJd from './bg-jd.svg'
+import bgPdd from './bg-pdd.svg'
+import bgTao from './bg-tao.svg'
+import { realDeps, type DetailDeps } from './deps'
+import { DESC_PATH, descQuery, renderDescription } from './description'
+import { recordFootprint, type FootprintStore } from './footprints'
+import { anchorForScroll, buildAnchors, headerLayers, type Anchor } from './header'
+import { lingquan } from './purchase'
+import { isTaobaoRecord, parseRecord, pictureList } from './record'
+import { createBrowseTicker } from './ticker'
+
+export const COUPON_BACKGROUNDS = { tao: bgTao, pin: bgPdd, jing: bgJd }
+export const ANCHOR_SCROLL_MS = 200
+export const ANCHOR_LOCK_MS = 1000
+
+export interface DetailState {
+  itemid: unknown
+  record: GoodsItem | null
+  platform: string
+  carousel: string[]
+  position: number
+  jdPictures: string[]
+  description: string
+  similar: GoodsItem[]
+  couponBackground: string
+  anchors: Anchor[]
+  anchor: number
+  anchorLock: boolean
+  tab: 0 | 1
+  headerOpacity: number
+  plainOpacity: number
+  plainZ: number
+  fullZ: number
+  favourite: boolean
+}
+
+const logged = (what: string) => () => log.warn('goods', `${what}: no reply`)
+
+export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprints?: FootprintStore) {
+  const deps: DetailDeps = { ...realDeps(), ...overrides }
+  const state = reactive<DetailState>({
+    itemid: '',
+    record: null,
+    platform: '',
+    carousel: [],
+    position: 0,
+    jdPictures: [],
+    description: '',
+    similar: [],
+    couponBackground: bgTao,
+    anchors: [],
+    anchor: 0,
+    anchorLock: false,
+    tab: 0,
+    headerOpacity: 0,
+    plainOpacity: 1,
+    plainZ: 11,
+    fullZ: 10,
+    favourite: false,
+  })
+
+  const ticker = createBrowseTicker(() => {
+    deps
+      .request({ url: '/api/v1/Task/executeTask', data: { key: BROWSE_TASK_KEY } })
+      .then((r) => log.info('goods', `browse task: ${r?.code}`))
+      .catch(logged('browse task'))
+  }, deps.intervals)
+  const lockTimers = new Set<unknown>()
+
+  function takeDetail(data: unknown) {
+    if (!data || typeof data !== 'object') return
+    const record = data as GoodsItem
+    state.record = record
+    state.platform = String(record.shoptype ?? '')
+    state.carousel = pictureList(record.taobao_image)
+  }
+
+  function loadTaobao(itemid: unknown) {
+    state.couponBackground = COUPON_BACKGROUNDS.tao
+    deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } }).then((r) => takeDetail(r?.data), logged('Taobao detail'))
+    deps
+      .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
+      .then((r) => {
+        const html = r?.data?.pcDescContent
+        if (typeof html === 'string') state.description = renderDescription(html)
+      }, logged('description'))
+    deps.request<SimilarGoods>({ url: '/api/v1/tao/get_similar_info', data: { itemid } }).then((r) => {
+      if (Array.isArray(r?.data?.data)) state.similar = r.data.data
+    }, logged('similar goods'))
+  }
+
+  function loadJd(itemid: unknown) {
+    state.couponBackground = COUPON_BACKGROUNDS.jing
+    deps.request<{ data: GoodsItem[] }>({ url: '/api/v1/jd/WholeSearch', data: { keyword: itemid } }).then((r) => {
+      const first = Array.isArray(r?.data?.data) ? r.data.data[0] : undefined
+      if (first) takeDetail(first)
+    }, logged('JD search'))
+    deps.jd().init((r) => log.info('goods', `JD plugin init: ${String(r?.status)}`))
+    deps.request<JdPictures>({ url: '/api/v1/jd/GoodsDetails', data: { itemid } }).then((r) => {
+      if (Array.isArray(r?.data?.img_array)) state.jdPictures = r.data.img_array.filter((p): p is string => typeof p === 'string')
+    }, logged('JD pictures'))
+  }
+
+  /** Starts every call at once; replies fill the page in whatever order they come. */
+  function load(query: Record<string, string>) {
+    const info = parseRecord<GoodsItem>(query.info)
+    if (!info) return
+    const itemid = info.itemid
+    state.itemid = itemid
+    deps.request({ url: '/api/v1/user/isCollection', data: { itemid } }).then((r) => {
+      // a signed-out user has no favourites, whatever the refusal says
+      state.favourite = r?.code !== -1 && r?.code !== 401
+    }, logged('favourite check'))
+    const taobao = isTaobaoRecord(info)
+    if (taobao) loadTaobao(itemid)
+    if (info.shoptype === 'pin') {
+      state.couponBackground = COUPON_BACKGROUNDS.pin
+      deps.request<GoodsItem>({ url: '/api/v1/pdd/GoodsDetails', data: { itemid } }).then((r) => takeDetail(r?.data), logged('Pinduoduo detail'))
+    }
+    if (info.shoptype === 'jing') loadJd(itemid)
+    state.anchors = buildAnchors(taobao)
+    ticker.start()
+    recordFootprint(info as Record<string, unknown>, footprints)
+  }
+
+  function onScroll(y: number) {
+    if (!state.anchorLock) state.anchor = anchorForScroll(y, state.tab)
+    const layers = headerLayers(y)
+    state.headerOpacity = layers.opacity
+    state.plainOpacity = layers.plainOpacity
+    state.plainZ = layers.plainZ
+    state.fullZ = layers.fullZ
+  }
+
+  function tapAnchor(i: number) {
+    const anchor = state.anchors[i]
+    if (!anchor) return
+    if (i === 1) state.tab = 0
+    if (i === 2) state.tab = 1
+    state.anchor = i
+    state.anchorLock = true
+    deps.scrollTo(anchor.offset, ANCHOR_SCROLL_MS)
+    // a second tap starts a second timer; whichever fires first clears the lock
+    const id = deps.setTimeout(() => {
+      lockTimers.delete(id)
+      state.anchorLock = false
+    }, ANCHOR_LOCK_MS)
+    lockTimers.add(id)
+  }
+
+  function toggleFavourite() {
+    if (!deps.checkLogin()) return
+    const record = state.record
+    if (!record) return
+    deps.request({ url: '/api/v1/user/Collection', data: { ...record } }).then((r) => {
+      state.favourite = r?.code === 1
+    }, logged('favourite toggle'))
+  }
+
+  function share() {
+    if (!deps.checkLogin()) return
+    if (!deps.checkTaobao()) return
+    if (!state.record) return
+    const info = { ...state.record, taobao_image: [...state.carousel] }
+    deps.navigate({ url: `/pages/goods/share?info=${encodeURIComponent(JSON.stringify(info))}` })
+  }
+
+  const buy = () => lingquan({ record: state.record, platform: state.platform, itemid: state.itemid }, deps)
+
+  /** Covered or sent away: the browse count ends for this visit. */
+  const hide = () => ticker.stop()
+
+  function unload() {
+    ticker.stop()
+    for (const id of lockTimers) deps.clearTimeout(id)
+    lockTimers.clear()
+  }
+
+  return { state, load, onScroll, tapAnchor, toggleFavourite, share, buy, back: () => deps.back(), hide, unload, ticker }
+}
+
+export type GoodsDetail = ReturnType<typeof createGoodsDetail>
