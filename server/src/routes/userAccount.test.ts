@@ -158,6 +158,15 @@ describe('WeChat login', () => {
     expect(after.data.userinfo.mobile).toBe(NEW)
   })
 
+  it('the emulated WeChat page hands out an access token for the demo identity or for a new one', async () => {
+    const page = await svc.app.inject({ method: 'GET', url: '/_outside/wechat/authorize' })
+    expect(page.body).toContain('以「Marvolt体验官」的微信登录')
+    const agree = async (account: string) =>
+      (await svc.app.inject({ method: 'POST', url: '/_outside/wechat/authorize', payload: { account } })).json().access_token as string
+    expect((await svc.post('/api/v1/user/third', { accessToken: await agree('demo') })).code).toBe(1)
+    expect((await svc.post('/api/v1/user/third', { accessToken: await agree('new') })).code).toBe(101)
+  })
+
   it('refuses a made-up access token or WeChat id', async () => {
     expect((await svc.post('/api/v1/user/third', { accessToken: 'made-up' })).code).toBe(0)
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
