@@ -41,3 +41,98 @@ test('the home feed shows its blocks, runs the countdown and reloads flash goods
   await expect.poll(() => home.locator('[data-flash-item]').first().innerText()).not.toBe(firstTitle)
   await expect(home.locator('.mv-home__slot').nth(4)).toHaveAttribute('aria-selected', 'true')
 })
+
+const homeScroller = '[data-page="pages/index/index"] .mv-index__page:first-child [data-feed-scroller]'
+
+test('the home goods feed pages on scroll, jumps back to top, and reloads on pull-down', async ({ page, openApp }) => {
+  // the detail page's description pictures name an outside picture host that does not resolve here
+  await page.route('https://img.marvolt-cdn.test/**', (r) => r.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }))
+  await openApp()
+  const scroller = page.locator(homeScroller)
+  const list = scroller.locator('.mv-feed__list')
+  await expect(list).toHaveAttribute('data-count', '20')
+  const column = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/column') && (r.postData() ?? '').includes('page=2'))
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await column
+  await expect(list).toHaveAttribute('data-count', '40')
+  // back-to-top from 1600 px, jumping at once
+  await scroller.evaluate((el) => el.scrollTo({ top: 1500 }))
+  await expect(page.locator('[data-back-to-top]')).toHaveCount(0)
+  await scroller.evaluate((el) => el.scrollTo({ top: 1700 }))
+  await page.locator('[data-back-to-top]').click()
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(page.locator('[data-back-to-top]')).toHaveCount(0)
+  // a card opens the goods detail with its record
+  await scroller.evaluate((el) => el.scrollTo({ top: (el.querySelector('.mv-feed__list') as HTMLElement).offsetTop }))
+  const title = await list.locator('[data-card="list"]').first().locator('.mv-list-card__title').innerText()
+  await list.locator('[data-card="list"]').first().click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/goods\?info=/)
+  const info = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('info=')[1]!))
+  expect(title.startsWith(info.itemtitle.slice(0, 20))).toBe(true)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+
+  // pull down: the texts run through, then the first page comes again
+  const area = scroller.locator('[data-refresh-area]')
+  const box = (await scroller.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
+  await touch('touchStart', 20)
+  for (let y = 30; y <= 80; y += 10) await touch('touchMove', y)
+  await expect(area).toContainText('下拉刷新')
+  for (let y = 90; y <= 200; y += 10) await touch('touchMove', y)
+  await expect(area).toContainText('释放刷新')
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/column') && (r.postData() ?? '') === 'page=1')
+  await touch('touchEnd', 200)
+  await expect(area).toContainText('正在刷新...')
+  await reload
+  await expect(area).toContainText('已刷新')
+  await expect(list).toHaveAttribute('data-count', '20')
+})
+
+test('category tabs swipe and tap into their feeds; the header follows the banner', async ({ page, openApp }) => {
+  await openApp()
+  const band = page.locator('[data-header-band]')
+  await expect(band).toHaveAttribute('style', /background: rgb\(232, 56, 47\)/)
+  // the carousel turns every 3 s; the header takes each banner's colour
+  await expect(band).not.toHaveAttribute('style', /background: rgb\(232, 56, 47\)/, { timeout: 7000 })
+
+  const tabs = page.locator('.mv-navtab [role="tab"]')
+  const mobile = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/mobile'))
+  // swipe the pager from the home feed to the first category
+  const pager = page.locator('.mv-index__pager')
+  const box = (await pager.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height - 120
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+  for (let x = box.width - 60; x >= 40; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  expect((await mobile).postData()).toContain('material_id=6708')
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  const personal = page.locator('[data-category="猜你喜欢"] .mv-feed__list')
+  await expect(personal).toHaveAttribute('data-count', '20')
+  await expect(personal.locator('[data-card="grid"]').first()).toBeVisible()
+
+  // tapping a tab moves the pager; its feed shows sub-categories over grid cards
+  const column = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/column') && (r.postData() ?? '').includes('cid=1'))
+  await tabs.nth(2).click()
+  await column
+  const women = page.locator('[data-category="女装"]')
+  await expect(women.locator('.mv-cat__sub').first()).toBeVisible()
+  await expect(women.locator('.mv-feed__list')).toHaveAttribute('data-count', '20')
+  const sub = await women.locator('.mv-cat__sub').first().innerText()
+  await women.locator('.mv-cat__sub').first().click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/search\?parm=/)
+  const parm = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('parm=')[1]!))
+  expect(parm).toEqual({ searchKey: sub.trim(), shop_type: 0, cid: 1 })
+})
+
+test('the agreement article is sanitised and readable', async ({ page, openApp }) => {
+  await openApp({ path: `pages/user/askContent?parm=${encodeURIComponent(JSON.stringify({ type: 2, title: 'Marvolt隐私政策' }))}` })
+  const article = page.locator('[data-page="pages/user/askContent"]')
+  await expect(article.locator('.mv-article__title')).toHaveText('Marvolt隐私政策')
+  await expect(article).toContainText('我们收集的信息')
+  await expect(article.locator('article script')).toHaveCount(0)
+})
