@@ -77,7 +77,7 @@ test('the home goods feed pages on scroll, jumps back to top, and reloads on pul
   const area = scroller.locator('[data-refresh-area]')
   const box = (await scroller.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
   await touch('touchStart', 20)
   for (let y = 30; y <= 80; y += 10) await touch('touchMove', y)
