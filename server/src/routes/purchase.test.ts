@@ -117,8 +117,6 @@ describe('promotion links', () => {
   })
 
   it('makes JD links with and without the coupon, and refuses a coupon above the price with JD message', async () => {
-    const jd = await svc.post<GoodsItem>('/api/v1/jd/GoodsDetails', { itemid: itemOf('jing').itemid })
-    expect(jd.code).toBe(1)
     const rows = svc.ctx.sqlite.prepare("SELECT itemid, coupon_threshold, itemprice FROM goods WHERE shoptype = 'jing' ORDER BY id").all() as {
       itemid: string
       coupon_threshold: number

@@ -1,0 +1,184 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, stored, test } from '../fixtures'
+
+type Goods = { itemid: string; shoptype: string; itemtitle: string; couponmoney: number; itemendprice: number; shopname: string }
+
+const PICTURE_HOST = 'https://img.marvolt-cdn.test'
+const SEARCH: Record<string, string> = { tao: '/api/v1/tao/WholeSearch', tian: '/api/v1/tao/WholeSearch', jing: '/api/v1/jd/WholeSearch', pin: '/api/v1/pdd/WholeSearch' }
+
+/** The n-th listed item of a platform that has a coupon, as the lists hand it on. */
+async function listed(request: APIRequestContext, shoptype: string, n = 0): Promise<Goods> {
+  const reply = await request.post(SEARCH[shoptype]!, { form: { keyword: '包邮', page: 1, tb_p: '' } })
+  const goods = ((await reply.json()).data.data as Goods[]).filter((g) => g.shoptype === shoptype && g.couponmoney > 0)
+  expect(goods.length).toBeGreaterThan(n)
+  return goods[n]!
+}
+
+const detailPath = (item: Goods) => `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
+const detailPage = (page: Page) => page.locator('section.mv-page[data-page="pages/goods/goods"]')
+
+/** Nothing here speaks TLS: the description picture host is served from the service's own pictures. */
+async function servePictureHost(page: Page, origin: string) {
+  await page.route(`${PICTURE_HOST}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    const res = await page.request.get(origin + url.pathname + url.search)
+    await route.fulfill({ status: res.status(), headers: { 'content-type': 'image/svg+xml' }, body: await res.body() })
+  })
+}
+
+/** The demo user authorises Taobao through the emulated consent page, as the plugin flow does. */
+async function authoriseTaobao(request: APIRequestContext, token: string) {
+  const oauth = await (await request.post('/api/v1/user/Oauth', { headers: { token } })).json()
+  const state = new URL(oauth.data).searchParams.get('state')!
+  const consent = await (await request.post('/_outside/taobao/authorize', { form: { state } })).json()
+  const bound = await (await request.post('/api/v1/user/bing', { headers: { token }, form: { state, code: consent.code } })).json()
+  expect(bound.code).toBe(1)
+}
+
+for (const [shoptype, n] of [['tao', 0], ['tian', 0], ['jing', 0], ['pin', 0]] as const) {
+  test(`a ${shoptype} item shows the service's record, and its favourite survives a reload`, async ({ page, openApp, signedIn, service, request }) => {
+    const item = await listed(request, shoptype, n)
+    await servePictureHost(page, service.url)
+    await openApp({ path: detailPath(item), storage: await signedIn() })
+    const detail = detailPage(page)
+    await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
+    await expect(detail.locator('.gd-price__now')).toHaveText(`￥${item.itemendprice}`)
+    await expect(detail.locator('.gd-shop')).toContainText(item.shopname)
+    await expect(detail.locator('[data-block="coupon"]')).toContainText(`￥${item.couponmoney}`)
+    await expect(detail.locator('.gd-counter')).toHaveText(/^1\/\d$/)
+
+    if (shoptype === 'tao' || shoptype === 'tian') {
+      const secure = detail.locator(`#detail img[src^="${PICTURE_HOST}/"]`)
+      await expect(secure).toHaveCount(2)
+      // the one that came with its scheme keeps it
+      await expect(detail.locator(`#detail img[src^="${service.url}/"]`)).toHaveCount(1)
+      await secure.first().scrollIntoViewIfNeeded()
+      await expect.poll(() => secure.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+      await expect(detail.getByRole('button', { name: '商品推荐' })).toBeVisible()
+    } else {
+      await expect(detail.locator('.gd-switch__plain')).toHaveText('———— 商品详情 ————')
+      await expect(detail.locator('#detail img').first()).toBeAttached()
+    }
+
+    const favourite = detail.locator('[data-control="favourite"]')
+    await expect(favourite).toHaveText('收藏')
+    await favourite.click()
+    await expect(favourite).toHaveText('已收藏')
+    await page.reload()
+    await expect(detailPage(page).locator('[data-control="favourite"]')).toHaveText('已收藏')
+    expect((await stored(page, 'footmark')) as Goods[]).toEqual([item])
+  })
+}
+
+test('a signed-in user with Taobao authorised buys through the promotion link and can place an order on it', async ({ page, openApp, signedIn, service, request }) => {
+  const item = await listed(request, 'tao', 1)
+  const storage = await signedIn({ TAOBAO: '1' })
+  await authoriseTaobao(request, storage.TOKEN as string)
+  await servePictureHost(page, service.url)
+  await openApp({ path: detailPath(item), storage })
+  const detail = detailPage(page)
+  await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
+  const popup = page.waitForEvent('popup')
+  await detail.getByRole('button', { name: `购买省￥${item.couponmoney}` }).click()
+  const landing = await popup
+  await expect(landing).toHaveURL(new RegExp(`^${service.url}/_outside/landing/`))
+  await expect(landing.locator('body')).toContainText(item.itemtitle)
+  await expect(landing.locator('header')).toContainText('淘宝')
+  await landing.getByRole('button', { name: '立即购买（模拟下单）' }).click()
+  await expect(landing.getByRole('status')).toContainText('下单成功')
+})
+
+test('a JD purchase opens the JD link', async ({ page, openApp, signedIn, service, request }) => {
+  const item = await listed(request, 'jing', 1)
+  await openApp({ path: detailPath(item), storage: await signedIn() })
+  const detail = detailPage(page)
+  await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
+  const popup = page.waitForEvent('popup')
+  await detail.locator('[data-block="coupon"]').click()
+  const landing = await popup
+  await expect(landing).toHaveURL(new RegExp(`^${service.url}/_outside/landing/`))
+  await expect(landing.locator('header')).toContainText('京东')
+  await expect(landing.locator('body')).toContainText('已领')
+})
+
+test('a Pinduoduo purchase shows the hand-over page and returns by itself after 2 s', async ({ page, openApp, signedIn, request }) => {
+  const item = await listed(request, 'pin', 1)
+  await openApp({ path: detailPath(item), storage: await signedIn() })
+  const detail = detailPage(page)
+  await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
+  await detail.getByRole('button', { name: `购买省￥${item.couponmoney}` }).click()
+  const handOver = page.locator('section.mv-page[data-page="pages/pdd/webview"]')
+  await expect(handOver.locator('iframe')).toBeVisible()
+  const shown = Date.now()
+  await expect(page.frameLocator('[data-page="pages/pdd/webview"] iframe').locator('header')).toContainText('拼多多')
+  await expect(handOver).toHaveCount(0, { timeout: 5000 })
+  expect(Date.now() - shown).toBeGreaterThan(1500)
+  await expect(page).toHaveURL(/#\/pages\/goods\/goods\?info=/)
+})
+
+test('share opens the share page with plain pictures, the user link and the invite code', async ({ page, openApp, signedIn, request }) => {
+  const item = await listed(request, 'jing', 2)
+  await openApp({ path: detailPath(item), storage: await signedIn({ TAOBAO: '1' }) })
+  const detail = detailPage(page)
+  await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
+  await detail.getByRole('button', { name: /^分享赚￥/ }).click()
+  const share = page.locator('section.mv-page[data-page="pages/goods/share"]')
+  await expect(share.locator('.sh-pic img').first()).toBeVisible()
+  await expect(share.locator('[data-text="share"]')).toContainText('/_outside/landing/')
+  await expect(share.locator('[data-text="share"]')).toContainText('【邀请码】MV8888')
+  await share.locator('.sh-pic').nth(1).click()
+  await expect(share.locator('.sh-pic').nth(1)).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, service, request }) => {
+  const item = await listed(request, 'tao', 2)
+  await servePictureHost(page, service.url)
+  await page.route('**/_outside/taobao/desc/**', (route) =>
+    route.fulfill({
+      json: {
+        ret: ['SUCCESS::调用成功'],
+        data: { pcDescContent: `<p>好物</p><script>window.__ran = 1</script><img src="//img.marvolt-cdn.test/_img/desc/x-1.svg" onload="window.__ran = 2"><a href="javascript:window.__ran=3">x</a>` },
+      },
+    }),
+  )
+  await openApp({ path: detailPath(item) })
+  const desc = detailPage(page).locator('#detail')
+  await expect(desc).toContainText('好物')
+  await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"]`)).toHaveCount(1)
+  expect(await desc.innerHTML()).not.toMatch(/script|onload|javascript:/)
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test('the h5 page loads the service address and its back steps inside the web content until "关闭"', async ({ page, openApp, signedIn }) => {
+  const entry = { title: '话费充值', json: { uri: '/api/v1/h5/link?type=recharge' } }
+  await openApp({ path: `pages/modular/h5?items=${encodeURIComponent(JSON.stringify(entry))}`, storage: await signedIn() })
+  const h5 = page.locator('section.mv-page[data-page="pages/modular/h5"]')
+  await expect(h5.locator('.mv-titlebar__title')).toHaveText('话费充值')
+  const web = page.frameLocator('[data-page="pages/modular/h5"] iframe')
+  await expect(web.locator('h2')).toHaveText('选择面额')
+  await web.getByRole('link', { name: /下一步/ }).click()
+  await expect(web.locator('h2')).toHaveText('确认订单')
+  await web.getByRole('link', { name: /下一步/ }).click()
+  await expect(web.locator('h2')).toHaveText('支付')
+
+  // the browser's own back steps the content back too, and the web view follows it
+  await page.evaluate(() => history.back())
+  await expect(web.locator('h2')).toHaveText('确认订单')
+  await web.getByRole('link', { name: /下一步/ }).click()
+  await expect(web.locator('h2')).toHaveText('支付')
+
+  const back = h5.getByRole('button', { name: '返回' })
+  await back.click()
+  await expect(web.locator('h2')).toHaveText('确认订单')
+  await back.click()
+  await expect(web.locator('h2')).toHaveText('选择面额')
+  await back.click()
+  await page.evaluate(() => history.back())
+  await page.waitForTimeout(500)
+  await expect(web.locator('h2')).toHaveText('选择面额')
+  await expect(h5).toBeVisible()
+  await expect(h5.locator('iframe')).toHaveCount(1)
+
+  await h5.getByRole('button', { name: '关闭' }).click()
+  await expect(h5).toHaveCount(0)
+})
