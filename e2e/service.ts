@@ -23,6 +23,7 @@ export interface RunningService {
 
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'marvolt123'
+export const DESC_PICTURE_HOST = 'img.marvolt-cdn.test'
 
 /** Starts the local service on a free port over a fresh database in a temporary folder. */
 export async function startService(): Promise<RunningService> {
@@ -39,6 +40,8 @@ export async function startService(): Promise<RunningService> {
     MARVOLT_SMS_OUTBOX: smsOutbox,
     MARVOLT_DEMO_MOBILE: DEMO_MOBILE,
     MARVOLT_DEMO_PASSWORD: DEMO_PASSWORD,
+    // description pictures come scheme-less on this host; journeys serve it through request interception
+    MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''

@@ -23,7 +23,7 @@ test('a cold start closes the launch screen within 3000 ms and marks the launch'
 
 test('the tab bar switches across the four tabs, and back on a tab root leaves the app', async ({ page, openApp }) => {
   await openApp()
-  const tabs = page.getByRole('tab')
+  const tabs = page.locator('.mv-tabbar').getByRole('tab')
   await expect(tabs).toHaveText(['首页', '分类', '发圈', '我的'])
   for (const [label, path] of TABS) {
     await tabs.filter({ hasText: label }).click()
@@ -41,7 +41,7 @@ test('a pushed page opens over the entry page and the back button closes it', as
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.locator('[data-page="pages/user/aboutus"]')).toHaveCount(0)
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.mv-tabbar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('Taobao authorisation runs from checkTaobao through the emulated pages to the stored mark', async ({ page, openApp, signedIn }) => {

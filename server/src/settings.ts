@@ -19,6 +19,11 @@ export interface Settings {
   publicOrigin: string
   /** login sessions last this long */
   tokenLifetimeMs: number
+  /**
+   * Host of the emulated Taobao description pictures, handed out scheme-less as Taobao does.
+   * Empty: full addresses on the service itself, since nothing here speaks TLS.
+   */
+  descPictureHost: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.MARVOLT_APP_DIST || path.join(repoRoot, 'app', 'dist'),
     publicOrigin: (env.MARVOLT_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     tokenLifetimeMs: (Number(env.MARVOLT_TOKEN_DAYS) || 30) * 86400_000,
+    descPictureHost: (env.MARVOLT_DESC_PICTURE_HOST || '').trim(),
   }
 }

@@ -7,12 +7,6 @@ import { escapeHtml } from './page'
 
 export const TAOBAO_DESC_PATH = '/_outside/taobao/desc/h5/mtop.taobao.detail.getdesc/6.0'
 
-/**
- * Host of the description pictures. Taobao hands them out without a scheme on its picture host;
- * nothing here speaks TLS, so the host is a setting (a test serves it itself).
- */
-export const descPictureHost = (env: NodeJS.ProcessEnv = process.env) => env.MARVOLT_DESC_PICTURE_HOST || 'img.marvolt-cdn.test'
-
 function idOf(data: unknown): string {
   if (typeof data !== 'string') return ''
   try {
@@ -23,15 +17,19 @@ function idOf(data: unknown): string {
   }
 }
 
-/** The description fragment: paragraphs and pictures, most of them by scheme-less address as Taobao has them. */
+/**
+ * The description fragment: paragraphs and pictures. With a picture host set, most pictures come by
+ * scheme-less address on it, as Taobao has them; the last one always has its scheme.
+ */
 export function describe(row: GoodsRow, origin: string, host: string): string {
+  const pictureBase = host ? `//${host}` : origin
   const id = encodeURIComponent(row.itemid)
   const caption = encodeURIComponent(row.itemshorttitle)
   const picture = (base: string, n: number) => `<img src="${escapeHtml(`${base}/_img/desc/${id}-${n}.svg?t=${caption}&w=750&h=${500 + n * 80}`)}" style="width:100%">`
   return [
     `<p style="font-size:15px;line-height:1.6">${escapeHtml(row.itemdesc)}</p>`,
-    `<p>${picture(`//${host}`, 1)}</p>`,
-    `<p>${picture(`//${host}`, 2)}</p>`,
+    `<p>${picture(pictureBase, 1)}</p>`,
+    `<p>${picture(pictureBase, 2)}</p>`,
     `<p><strong>${escapeHtml(row.shopname)}</strong> 官方发货，${escapeHtml(row.itemtitle)}</p>`,
     `<p>${picture(origin, 3)}</p>`,
   ].join('')
@@ -48,7 +46,7 @@ export function registerTaobaoDesc(app: FastifyInstance, ctx: ServiceContext): v
       ? await ctx.db.selectFrom('goods').selectAll().where('itemid', '=', itemid).where('shoptype', 'in', ['tao', 'tian']).executeTakeFirst()
       : undefined
     if (!row) return { ...base, ret: ['FAIL_BIZ_ITEM_NOT_FOUND::宝贝不存在'], data: {} } satisfies TaobaoDescReply
-    const reply: TaobaoDescReply = { ...base, ret: ['SUCCESS::调用成功'], data: { pcDescContent: describe(row, requestOrigin(ctx.settings, req), descPictureHost()) } }
+    const reply: TaobaoDescReply = { ...base, ret: ['SUCCESS::调用成功'], data: { pcDescContent: describe(row, requestOrigin(ctx.settings, req), ctx.settings.descPictureHost) } }
     return reply
   })
 }

@@ -7,7 +7,7 @@ import { createTestService, type TestService } from '../test/service'
 let svc: TestService
 let token: string
 beforeAll(async () => {
-  svc = await createTestService()
+  svc = await createTestService({ descPictureHost: 'img.marvolt-cdn.test' })
   token = await svc.login()
 })
 afterAll(() => svc.close())
