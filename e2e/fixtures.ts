@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startService, type RunningService } from './service'
+import { DESC_PICTURE_HOST, startService, type RunningService } from './service'
 
 export { expect }
 export { DEMO_MOBILE, DEMO_PASSWORD } from './service'
@@ -40,7 +40,12 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
     await use(errors)
     expect(errors, 'console errors').toEqual([])
   },
-  openApp: async ({ page, consoleErrors: _errors }, use) => {
+  openApp: async ({ page, service, consoleErrors: _errors }, use) => {
+    // the description picture host stands for Taobao's, which speaks TLS: the service draws its pictures
+    await page.route(`https://${DESC_PICTURE_HOST}/**`, async (route) => {
+      const wanted = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: `${service.url}${wanted.pathname}${wanted.search}` }) })
+    })
     await use(async ({ path, storage = {}, agreed = true } = {}) => {
       const seed: StorageSeed = { ...(agreed ? { xieyi: 'yes' } : {}), ...storage }
       // seed once per tab, so that reloads see what the app itself stored since
