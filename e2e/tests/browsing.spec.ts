@@ -25,7 +25,7 @@ test('a first start asks for consent; "同意" stores it and it does not come ba
 test('the home feed shows its blocks, runs the countdown and reloads flash goods by slot', async ({ page, openApp }) => {
   await openApp()
   const home = page.locator('[data-page="pages/index/index"]')
-  await expect(home.locator('[data-block="navigation"] .mv-home__nav-item').first()).toBeVisible()
+  await expect(home.locator('[data-block="navigation"] .mv-icon-tile').first()).toBeVisible()
   await page.screenshot({ path: 'test-results/browsing-home.png' })
   await expect(home.locator('.mv-home__dots i')).toHaveCount(3)
   await expect(home.locator('[data-block="special"] img').first()).toBeVisible()
@@ -120,10 +120,10 @@ test('category tabs swipe and tap into their feeds; the header follows the banne
   await tabs.nth(2).click()
   await column
   const women = page.locator('[data-category="女装"]')
-  await expect(women.locator('.mv-cat__sub').first()).toBeVisible()
+  await expect(women.locator('.mv-cat__subs .mv-icon-tile').first()).toBeVisible()
   await expect(women.locator('.mv-feed__list')).toHaveAttribute('data-count', '20')
-  const sub = await women.locator('.mv-cat__sub').first().innerText()
-  await women.locator('.mv-cat__sub').first().click()
+  const sub = await women.locator('.mv-cat__subs .mv-icon-tile').first().innerText()
+  await women.locator('.mv-cat__subs .mv-icon-tile').first().click()
   await expect(page).toHaveURL(/#\/pages\/goods\/search\?parm=/)
   const parm = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('parm=')[1]!))
   expect(parm).toEqual({ searchKey: sub.trim(), shop_type: 0, cid: 1 })

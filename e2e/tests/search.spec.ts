@@ -7,7 +7,7 @@ const visibleList = (page: Page) => results(page).locator('.van-swipe-item.is-cu
 
 async function prices(list: Locator): Promise<number[]> {
   await expect(list.locator('[data-card="list"]').first()).toBeVisible()
-  const texts = await list.locator('[data-card="list"] .mv-price').allTextContents()
+  const texts = await list.locator('[data-card="list"] .mv-card-price__end').allTextContents()
   return texts.map((t) => Number(t.replace('￥', '')))
 }
 
