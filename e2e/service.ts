@@ -8,7 +8,8 @@ import { promisify } from 'node:util'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = path.join(root, 'server')
-export const APP_DIST = path.join(root, 'app', 'dist')
+/** the built app the service serves: MARVOLT_APP_DIST when set (as for the service), else app/dist */
+export const APP_DIST = process.env.MARVOLT_APP_DIST || path.join(root, 'app', 'dist')
 
 export interface RunningService {
   url: string
@@ -40,6 +41,7 @@ export async function startService(): Promise<RunningService> {
     MARVOLT_SMS_OUTBOX: smsOutbox,
     MARVOLT_DEMO_MOBILE: DEMO_MOBILE,
     MARVOLT_DEMO_PASSWORD: DEMO_PASSWORD,
+    MARVOLT_APP_DIST: APP_DIST,
     // description pictures come scheme-less on this host; journeys serve it through request interception
     MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
   }

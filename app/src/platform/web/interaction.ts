@@ -1,16 +1,24 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { Interaction } from '../types'
 
+// One toast is on screen at a time: a message replaces the loading toast, and hiding the loading
+// afterwards must not take that message away.
+let loadingShown = false
+
 export const webInteraction: Interaction = {
   toast(options) {
+    loadingShown = false
     const o = typeof options === 'string' ? { title: options } : options
     const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false })
   },
   showLoading(title) {
+    loadingShown = true
     showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
   },
   hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
     closeToast()
   },
   async modal(o) {
