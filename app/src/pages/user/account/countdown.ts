@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
+import { GET_CODE, mayResend, RESEND, SENDING } from '../../../components/account/sendLabels'
 import { realEnv, type AccountEnv } from './env'
 
+export { GET_CODE, RESEND, SENDING }
 export const START = 120
-export const SENDING = '发送中...'
-export const RESEND = '重新发送'
-export const GET_CODE = '获取验证码'
 
 /**
  * The resend label and its one-second countdown. The SMS-code login counts "119秒后重新发送" down to 1;
@@ -32,7 +31,7 @@ export function createCountdown(kind: 'login' | 'form', startLabel: string, env:
   return {
     state,
     /** whether a send control may act now */
-    canSend: () => state.label === GET_CODE || state.label === RESEND,
+    canSend: () => mayResend(state.label),
     sending() {
       state.label = SENDING
     },
