@@ -129,6 +129,10 @@ export function createSettings(defaultAvatar: string, env: AccountEnv = realEnv,
         env.warn('avatar: no reply')
       }
     },
+    /** a picture that cannot be loaded gives way to the default avatar */
+    avatarFailed() {
+      if (state.avatar !== defaultAvatar) state.avatar = defaultAvatar
+    },
     nickname() {
       env.navigateTo(pageUrl('/pages/user/setWechat', { type: '修改昵称' }))
     },
