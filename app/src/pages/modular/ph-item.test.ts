@@ -116,6 +116,30 @@ describe('result list paging', () => {
     ])
   })
 
+  it('a pull-down reloads the first page with a fresh pair and replaces the goods', async () => {
+    const sent: Record<string, unknown>[] = []
+    const waits: [() => void, number][] = []
+    const list = createResultList(
+      { type: 'search', shop_type: 0, searchKey: '裙', sort: 'sales_desc' },
+      {
+        request: async (o) => {
+          sent.push({ ...o.data })
+          return page(goods(20, sent.length * 100), sent.length + 1, `c${sent.length}`)
+        },
+        timers: { setTimeout: (fn, ms) => waits.push([fn, ms]) },
+      },
+    )
+    await list.loadData('sales_desc')
+    await list.loadMore()
+    list.feed.pull(80, 50)
+    list.feed.release()
+    waits.find(([, ms]) => ms === 500)![0]()
+    await flushPromises()
+    expect(sent.at(-1)).toMatchObject({ page: 1, tb_p: '', sort: 'sales_desc', keyword: '裙' })
+    expect(list.feed.state.items.map((g) => g.itemid)).toEqual(goods(20, 300).map((g) => g.itemid))
+    expect(list.fields).toMatchObject({ page: 4, tb_p: 'c3' })
+  })
+
   it('keeps what it showed when a reply does not come or has no list', async () => {
     const replies: (() => unknown)[] = [() => page(goods(6), 2, 'c1'), () => Promise.reject(), () => ok(null)]
     const list = createResultList({ type: 'search', shop_type: 0 }, { request: async () => replies.shift()!() as never })
@@ -188,6 +212,20 @@ describe('ph-item on a page', () => {
     await flushPromises()
     expect(w.find('[data-empty]').exists()).toBe(false)
     expect(w.classes()).toContain('is-footless')
+    w.unmount()
+  })
+
+  it('draws no loading footer under the empty state, and draws it again once goods come', async () => {
+    fake.http.route('/api/v1/tao/WholeSearch', page([], 1, ''))
+    const w = mountList()
+    await w.vm.loadData('default')
+    await flushPromises()
+    expect(w.find('[data-empty]').exists()).toBe(true)
+    expect(w.classes()).toContain('is-footless')
+    fake.http.route('/api/v1/tao/WholeSearch', page(goods(20), 2, 'x'))
+    await w.vm.loadData('sales_desc')
+    await flushPromises()
+    expect(w.classes()).not.toContain('is-footless')
     w.unmount()
   })
 })
