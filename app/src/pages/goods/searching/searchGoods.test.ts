@@ -47,6 +47,21 @@ describe('search entry page', () => {
     expect(fake.storage.get('goodsHistory')).toEqual(['连衣裙', '坚果'])
   })
 
+  it('asks for suggestions of the composed word, not of the pinyin on its way', async () => {
+    navigateTo({ url: '/pages/goods/searchGoods' })
+    await settle()
+    const input = page().find('[data-search-input]').element as HTMLInputElement
+    input.value = 'lianyi'
+    input.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await settle()
+    expect(fake.http.to('/_outside/taobao/sug')).toEqual([])
+    input.value = '连衣'
+    input.dispatchEvent(new CompositionEvent('compositionend', { data: '连衣' }))
+    await settle()
+    expect(fake.http.to('/_outside/taobao/sug').map((r) => r.fields.q)).toEqual(['连衣'])
+    expect(page().findAll('[data-suggest] button').map((r) => r.text())).toEqual(['连衣裙', '连衣裙夏'])
+  })
+
   it('does nothing for "搜索" with an empty box, and empties the history with "清空"', async () => {
     navigateTo({ url: '/pages/goods/searchGoods' })
     await settle()
