@@ -104,3 +104,60 @@ test('logout from the settings asks first, then empties the login and restarts a
   const after = await page.request.post('/api/v1/user/index', { headers: { token: String(token) } })
   expect((await after.json()).code).toBe(401)
 })
+
+async function wechatLogin(page: Page, account: string) {
+  await topPage(page, 'pages/user/login').getByRole('button', { name: '微信登录' }).click()
+  await page.frameLocator('.mv-outside-sheet__frame').getByRole('button', { name: account }).click()
+}
+
+test('WeChat login: the WeChat of the demo account signs in at once', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/login' })
+  await wechatLogin(page, '以「Marvolt体验官」的微信登录')
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'USER')).toMatchObject({ mobile: DEMO_MOBILE })
+})
+
+test('WeChat login: a new WeChat goes through the registration of a number', async ({ page, openApp, service }) => {
+  const mobile = '13712340002'
+  await openApp({ path: 'pages/user/login' })
+  await wechatLogin(page, '使用另一个微信号')
+  const form = topPage(page, 'pages/user/register')
+  await expect(page).toHaveURL(/#\/pages\/user\/register\?wechat_id=wx[0-9a-f]{32}$/)
+  await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue('')
+  await form.getByPlaceholder('请输入手机号码').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByPlaceholder('请输入验证码').fill(await codeFor(service, mobile, 'register'))
+  await form.getByPlaceholder('请输入密码').fill('abc12345')
+  await form.getByPlaceholder('请再次输入密码').fill('abc12345')
+  await form.getByRole('button', { name: '注册' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'USER')).toMatchObject({ mobile })
+})
+
+test('the settings take a new avatar from the picture picker and a team WeChat id from the field page', async ({ page, openApp, signedIn }) => {
+  const storage = await signedIn({ USER: { mobile: DEMO_MOBILE } })
+  await openApp({ path: 'pages/user/set', storage })
+  const settings = topPage(page, 'pages/user/set')
+  await expect(settings.getByText('Marvolt体验官')).toBeVisible()
+  // any real PNG will do: a corner of the screen
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: 48, height: 48 } })
+  const chooser = page.waitForEvent('filechooser')
+  await settings.getByText('点击更换头像').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  const avatar = settings.getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  // the stored picture is served back and decodes to the picked one's width (read from its PNG header)
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(png.readUInt32BE(16))
+
+  await settings.getByText('团队微信号').click()
+  const field = topPage(page, 'pages/user/setWechat')
+  await expect(field.getByLabel('微信号')).toBeFocused()
+  await field.getByLabel('微信号').fill('mv_team_01')
+  await field.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(settings).toBeVisible()
+  const centre = await page.request.post('/api/v1/user/index', { headers: { token: String(storage.TOKEN) } })
+  expect((await centre.json()).data.user_info).toMatchObject({ wechat_number: 'mv_team_01', head_image: expect.stringMatching(/^\/uploads\//) })
+})
