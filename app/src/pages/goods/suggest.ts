@@ -59,3 +59,19 @@ export function createSuggester(state: SuggestState, fetch: SuggestFetch = fetch
     },
   }
 }
+
+/** A search box's text with its live suggestions: typing asks anew, emptying or clearing hides them. */
+export function createSearchBox(box: { text: string; suggest: SuggestState }, fetch: SuggestFetch = fetchSuggestions) {
+  const suggester = createSuggester(box.suggest, fetch)
+  return {
+    type(text: string) {
+      box.text = text
+      void suggester.input(text)
+    },
+    clear() {
+      box.text = ''
+      suggester.hide()
+    },
+    hide: () => suggester.hide(),
+  }
+}

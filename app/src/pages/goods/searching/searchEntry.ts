@@ -7,7 +7,7 @@ import { rememberSearchWord } from '../../../store/searchHistory'
 import { log } from '../../../utils/log'
 import { openSearchResults, type SearchRequest } from '../../../utils/openSearch'
 import { myRequest, type RequestOptions } from '../../../utils/request'
-import { createSuggester, fetchSuggestions, type SuggestFetch } from '../suggest'
+import { createSearchBox, type SuggestFetch } from '../suggest'
 
 /** The search platforms in tab order: the position is the `shop_type` the results page receives. */
 export const PLATFORM_TITLES = ['淘宝', '拼多多', '京东'] as const
@@ -59,7 +59,7 @@ export function createSearchEntry(deps: SearchEntryDeps = {}) {
     hotWords: [] as HotWord[],
     suggest: { words: [] as string[], shown: false },
   })
-  const suggester = createSuggester(state.suggest, deps.suggest ?? fetchSuggestions)
+  const box = createSearchBox(state, deps.suggest)
 
   async function loadHotWords() {
     try {
@@ -82,20 +82,14 @@ export function createSearchEntry(deps: SearchEntryDeps = {}) {
       void loadHotWords()
     },
     show() {
-      suggester.hide()
+      box.hide()
       const stored = history.get()
       // a key that holds nothing (or no list) starts as an empty list
       if (!stored.length) history.set([])
       state.history = stored
     },
-    type(text: string) {
-      state.text = text
-      void suggester.input(text)
-    },
-    clearBox() {
-      state.text = ''
-      suggester.hide()
-    },
+    type: box.type,
+    clearBox: box.clear,
     clearHistory() {
       state.history = []
       history.set([])

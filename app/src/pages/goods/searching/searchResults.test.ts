@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createSearchResults, parseParm, sortKeyOf, type ListHandle } from './searchResults'
 
@@ -61,6 +62,27 @@ describe('results page', () => {
     expect(remembered).toEqual(['连衣裙'])
     page.tapOrder(0)
     expect(calls.at(-1)).toBe('0:loadData(default)')
+  })
+
+  it('suggests while the box is typed in, and a tap on a suggestion searches it with the overlay gone', async () => {
+    const remembered: string[] = []
+    const calls: string[] = []
+    const list: ListHandle = { loadData: (key?: string) => void calls.push(`loadData(${key})`), loadMore: () => undefined }
+    const page = createSearchResults({
+      listAt: () => list,
+      propsApplied: async () => {},
+      remember: (w) => remembered.push(w),
+      suggest: async (text) => ({ result: [[`${text}裙`, '3']] }),
+    })
+    page.open({ parm: enc({ searchKey: '口红', shop_type: 0 }) })
+    page.start()
+    page.type('连衣')
+    await flushPromises()
+    expect(page.state.suggest).toEqual({ words: ['连衣裙'], shown: true })
+    await page.search('连衣裙')
+    expect(page.state).toMatchObject({ text: '连衣裙', word: '连衣裙', issearch: 1, suggest: { shown: false } })
+    expect(remembered).toEqual(['连衣裙'])
+    expect(calls).toEqual(['loadData(default)', 'loadData(default)'])
   })
 
   it('ignores an empty search and a tap on the platform already chosen', async () => {

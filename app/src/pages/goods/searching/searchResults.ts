@@ -3,6 +3,7 @@ import type { SearchPlatform } from '@contract/goods'
 import type { SearchSort } from '@contract/search'
 import { rememberSearchWord } from '../../../store/searchHistory'
 import type { SearchRequest } from '../../../utils/openSearch'
+import { createSearchBox, type SuggestFetch } from '../suggest'
 import { decodeQueryValue } from './searchEntry'
 
 /** The search request of `parm`; bad JSON or a record without a word gives null. */
@@ -47,6 +48,7 @@ export interface SearchResultsDeps {
   /** resolves once changed properties have reached the lists */
   propsApplied?: () => Promise<void>
   remember?: (word: string) => unknown
+  suggest?: SuggestFetch
 }
 
 /**
@@ -67,10 +69,12 @@ export function createSearchResults(deps: SearchResultsDeps) {
     issearch: 0,
     current: 0,
     priceAscending: true,
+    suggest: { words: [] as string[], shown: false },
     /** lists that hold the results of the current properties */
     fresh: ORDER_BAR.map(() => false),
   })
 
+  const box = createSearchBox(state, deps.suggest)
   const keyOf = (i: number) => sortKeyOf(i, state.priceAscending)
 
   function showList(i: number) {
@@ -127,8 +131,11 @@ export function createSearchResults(deps: SearchResultsDeps) {
       state.platform = i as SearchPlatform
       return afterReset()
     },
-    /** a search from this page's own box */
+    type: box.type,
+    clearBox: box.clear,
+    /** a search from this page's own box, or a tap on a suggestion */
     search(word = state.text) {
+      box.hide()
       if (!word || !state.ready) return
       state.text = state.word = word
       remember(word)
