@@ -1,0 +1,98 @@
+import type { GoodsItem } from '@contract/goods'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform } from '../test'
+import PagedFeed from './PagedFeed.vue'
+import { usePagedFeed, type FooterState } from './pagedFeed'
+
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ itemid: i, itemtitle: `商品${i}`, itempic: '', shoptype: 'tao', itemsale: i }) as unknown as GoodsItem)
+
+function feedOf(list: GoodsItem[], reload = vi.fn()) {
+  const feed = usePagedFeed({ fetchPage: async () => ({ code: 1, msg: '', data: { data: list, page: 2 } }), reload })
+  return { feed, reload }
+}
+
+async function mounted(list: GoodsItem[], props: Record<string, unknown> = {}) {
+  const { feed, reload } = feedOf(list)
+  await feed.load()
+  const wrapper = mount(PagedFeed, { props: { feed, ...props } })
+  return { feed, reload, wrapper, scroller: wrapper.find('[data-feed-scroller]') }
+}
+
+const titles = (w: Awaited<ReturnType<typeof mounted>>['wrapper']) => w.findAll('.mv-list-card__title').map((t) => t.text())
+
+beforeEach(() => {
+  installFakePlatform({ system: { windowWidth: 375, windowHeight: 667 } })
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('paged feed view', () => {
+  it('mounts only the rows near the screen and follows the scroll', async () => {
+    const { wrapper, scroller } = await mounted(goods(500))
+    expect(titles(wrapper)[0]).toBe('商品0..')
+    expect(titles(wrapper)).not.toContain('商品30..')
+    // a list row is 260/750 of the width: 130 px here; the list keeps the height of all rows
+    expect(wrapper.find('.mv-feed__list').attributes('style')).toContain(`height: ${500 * 130}px`)
+    ;(scroller.element as HTMLElement).scrollTop = 130 * 300
+    await scroller.trigger('scroll')
+    expect(titles(wrapper)).toContain('商品300..')
+    expect(titles(wrapper)).not.toContain('商品0..')
+  })
+
+  it.each([
+    [0, '加载完成'],
+    [1, '加载中...'],
+    [2, '没有更多了'],
+    [3, '上拉查看更多好货'],
+  ])('draws footer state %i as "%s"', async (footer, text) => {
+    const { feed, wrapper } = await mounted(goods(3))
+    feed.state.footer = footer as FooterState
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-footer]').text()).toBe(text)
+  })
+
+  it('leaves the footer out when asked to, and shows the empty view for an empty first page', async () => {
+    const hidden = await mounted(goods(3), { hideFooter: true })
+    expect(hidden.wrapper.find('[data-footer]').exists()).toBe(false)
+    const empty = await mounted([])
+    expect(empty.wrapper.text()).toContain('暂无商品')
+    expect(empty.wrapper.find('[data-footer]').exists()).toBe(false)
+  })
+
+  it('shows back-to-top past the threshold and jumps to the top at once', async () => {
+    const { wrapper, scroller } = await mounted(goods(50))
+    const el = scroller.element as HTMLElement
+    const jumps: unknown[] = []
+    el.scrollTo = ((o: ScrollToOptions) => void jumps.push(o)) as HTMLElement['scrollTo']
+    el.scrollTop = 999
+    await scroller.trigger('scroll')
+    expect(wrapper.find('[data-back-to-top]').exists()).toBe(false)
+    el.scrollTop = 1000
+    await scroller.trigger('scroll')
+    await wrapper.find('[data-back-to-top]').trigger('click')
+    expect(jumps).toEqual([{ top: 0, behavior: 'instant' }])
+    expect(wrapper.find('[data-back-to-top]').exists()).toBe(false)
+  })
+
+  it.each([
+    // the view halves the finger's travel; the refresh area is 50 px high
+    ['a pull past the refresh area reloads', 160, '释放刷新', 1, '已刷新'],
+    ['a short pull reloads nothing', 80, '下拉刷新', 0, '下拉刷新'],
+  ])('%s', async (_name, travel, whilePulled, reloads, after) => {
+    const { wrapper, scroller, reload } = await mounted(goods(5))
+    const text = () => wrapper.find('.mv-feed__refresh-text').text()
+    const touch = (type: string, y: number) =>
+      scroller.element.dispatchEvent(Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientX: 100, clientY: y }] }))
+    touch('touchstart', 100)
+    for (let y = 110; y <= 100 + travel; y += 10) touch('touchmove', y)
+    await wrapper.vm.$nextTick()
+    expect(text()).toBe(whilePulled)
+    touch('touchend', 100 + travel)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(text()).toBe(after)
+  })
+})
