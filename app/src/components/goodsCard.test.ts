@@ -62,11 +62,27 @@ describe('cards', () => {
     expect(w.find('img').attributes('loading')).toBe('lazy')
   })
 
-  it('leaves the picture place empty and shows no logo for an unknown platform', () => {
-    const w = mount(GridCard, { props: { item: item({ itempic: '', shoptype: 'x' as GoodsItem['shoptype'] }) } })
+  it.each([
+    ['list', ListCard],
+    ['grid', GridCard],
+  ])('the %s card leaves the picture place empty without a picture address', (_kind, Card) => {
+    const w = mount(Card, { props: { item: item({ itempic: '' }) } })
     expect(w.find('img').exists()).toBe(false)
-    expect(w.find('[data-logo]').exists()).toBe(false)
     expect(w.text()).toContain('已售1024件')
+  })
+
+  it('shows no logo for an unknown platform', () => {
+    const w = mount(ListCard, { props: { item: item({ shoptype: 'x' as GoodsItem['shoptype'] }) } })
+    expect(w.find('[data-logo]').exists()).toBe(false)
+    expect(w.text()).toContain('一二三四五六七八.')
+  })
+
+  it('draws the grid card with its own title cut and no shop line', () => {
+    const w = mount(GridCard, { props: { item: item({ itemtitle: '好'.repeat(30) }) } })
+    expect(w.find('.mv-grid-card__title').text()).toBe('好'.repeat(23) + '..')
+    expect(w.find('s').text()).toBe('￥59.90')
+    expect(w.text()).toContain('返￥1.20')
+    expect(w.text()).not.toContain('一二三四')
   })
 
   it('opens the goods detail with the record exactly as held', () => {
