@@ -26,7 +26,6 @@ test('the home feed shows its blocks, runs the countdown and reloads flash goods
   await openApp()
   const home = page.locator('[data-page="pages/index/index"]')
   await expect(home.locator('[data-block="navigation"] .mv-icon-tile').first()).toBeVisible()
-  await page.screenshot({ path: 'test-results/browsing-home.png' })
   await expect(home.locator('.mv-home__dots i')).toHaveCount(3)
   await expect(home.locator('[data-block="special"] img').first()).toBeVisible()
   await expect(home.locator('[data-block="zones"]')).toContainText('潮流大牌')
@@ -129,10 +128,23 @@ test('category tabs swipe and tap into their feeds; the header follows the banne
   expect(parm).toEqual({ searchKey: sub.trim(), shop_type: 0, cid: 1 })
 })
 
-test('the agreement article is sanitised and readable', async ({ page, openApp }) => {
+test('the agreement article is readable', async ({ page, openApp }) => {
   await openApp({ path: `pages/user/askContent?parm=${encodeURIComponent(JSON.stringify({ type: 2, title: 'Marvolt隐私政策' }))}` })
   const article = page.locator('[data-page="pages/user/askContent"]')
   await expect(article.locator('.mv-article__title')).toHaveText('Marvolt隐私政策')
   await expect(article).toContainText('我们收集的信息')
-  await expect(article.locator('article script')).toHaveCount(0)
+})
+
+test('an agreement text that carries script is shown without it', async ({ page, openApp }) => {
+  // an operator's text is served as it was stored; the page must not run what it carries
+  const content = '<h3>第一条</h3><p onclick="window.__ran=1">条款正文</p><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>'
+  await page.route('**/api/v1/index/agreement', (r) => r.fulfill({ json: { code: 1, msg: '', data: { type: 1, title: 't', content, updated: '2026-01-01' } } }))
+  await openApp({ path: `pages/user/askContent?parm=${encodeURIComponent(JSON.stringify({ type: 1, title: 'Marvolt用户协议' }))}` })
+  const body = page.locator('[data-page="pages/user/askContent"] article')
+  await expect(body).toContainText('条款正文')
+  await expect(body.locator('h3')).toHaveText('第一条')
+  expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/script|onclick|javascript:/)
+  await body.locator('p').click()
+  await body.locator('a').click()
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
