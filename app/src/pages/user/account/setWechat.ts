@@ -36,6 +36,8 @@ export function createFieldPage(query: Record<string, unknown>, device: FieldPag
     state,
     label: type === NICKNAME_MODE ? '昵称' : '微信号',
     placeholder: type === NICKNAME_MODE ? '请输入昵称' : '请输入微信号',
+    /** the longest value the service takes for the field */
+    maxLength: type === NICKNAME_MODE ? 20 : 40,
     async open() {
       if (type !== NICKNAME_MODE) return
       try {
