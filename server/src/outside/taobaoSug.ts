@@ -21,7 +21,7 @@ export function suggestWords(ctx: ServiceContext, q: string): [string, string][]
        ) GROUP BY word
        ORDER BY (substr(word, 1, ?) = ?) DESC, n DESC, word LIMIT ?`,
     )
-    .all(like, like, text.length, text, SUGGEST_LIMIT) as { word: string; n: number }[]
+    .all(like, like, [...text].length, text, SUGGEST_LIMIT) as { word: string; n: number }[]
   return rows.map((r) => [r.word, String(r.n)])
 }
 
