@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, stored, test } from '../fixtures'
 
 test('a first start asks for consent; "同意" stores it and it does not come back', async ({ page, openApp }) => {
@@ -147,4 +148,64 @@ test('an agreement text that carries script is shown without it', async ({ page,
   await body.locator('p').click()
   await body.locator('a').click()
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test('the WeChat id prompt asks for an id, saves it through the profile and closes; its backdrop closes it too', async ({ page, openApp, signedIn }) => {
+  await openApp({ path: 'pages/user/mask?type=1', storage: await signedIn() })
+  const mask = page.locator('[data-page="pages/user/mask"]')
+  const dialog = mask.locator('[role="dialog"]')
+  await expect(dialog).toContainText('微信号设置')
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请输入微信号')
+  await dialog.getByPlaceholder('请输入您的微信号').fill('mv_e2e_wechat')
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/profile'))
+  await dialog.getByRole('button', { name: '提交' }).click()
+  expect((await saved).request().postData()).toBe('wechat_number=mv_e2e_wechat')
+  await expect(page.locator('.van-toast')).toContainText('修改成功')
+  await expect(mask).toHaveCount(0)
+
+  await page.goto('/#/pages/user/mask?type=1')
+  await page.reload()
+  await expect(mask.locator('[role="dialog"]')).toBeVisible()
+  await mask.click({ position: { x: 10, y: 10 } })
+  await expect(mask).toHaveCount(0)
+})
+
+const release = (over: Record<string, unknown>) => ({ newversion: '1.5.1', is_heat: 0, is_h: 0, enforce: 0, upgradetext: '修复了已知问题', downloadurl: '', iosurl: '', ...over })
+
+test.describe('the version check', () => {
+  const answer = (page: Page, record: (origin: string) => Record<string, unknown>) =>
+    page.route('**/api/v1/index/version', (r) => r.fulfill({ json: { code: 1, msg: '', data: record(new URL(r.request().url()).origin) } }))
+
+  test('a forced full update offers no way out', async ({ page, openApp }) => {
+    await answer(page, (o) => release({ enforce: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.apk`, iosurl: `${o}/_outside/updates/marvolt-1.5.1.ipa` }))
+    await openApp()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('版本升级,有数据需要更新，请点击升级')
+    await expect(dialog).toContainText('修复了已知问题')
+    await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
+    await expect(dialog.getByRole('button', { name: '以后再说' })).toHaveCount(0)
+  })
+
+  test('a resource package is downloaded after consent, installed and the app restarted', async ({ page, openApp }) => {
+    await answer(page, (o) => release({ is_heat: 1, is_h: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
+    await openApp()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('系统修复，有数据需要更新，请点击升级')
+    await expect(dialog.getByRole('button', { name: '以后再说' })).toBeVisible()
+    const download = page.waitForResponse((r) => r.url().endsWith('/_outside/updates/marvolt-1.5.1.wgt'))
+    const restart = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    expect((await download).status()).toBe(200)
+    await restart
+  })
+
+  test('a silent update downloads without asking', async ({ page, openApp }) => {
+    await answer(page, (o) => release({ is_heat: 1, is_h: 0, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
+    const download = page.waitForResponse((r) => r.url().endsWith('/_outside/updates/marvolt-1.5.1.wgt'))
+    await openApp()
+    expect((await download).status()).toBe(200)
+    await expect(page.locator('[data-search-box]')).toBeVisible()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+  })
 })
