@@ -3,7 +3,7 @@ import { JD_COUPON_THRESHOLD_MESSAGE } from '@contract/goodsDetail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, installFakePlugins, noReply, ok, type FakePlatform } from '../../../test'
 import { commissionBar } from './commission'
-import { withHttps } from './description'
+import { renderDescription, withHttps } from './description'
 import { recordFootprint } from './footprints'
 import { createGoodsDetail } from './goodsDetail'
 import { anchorForScroll, headerLayers } from './header'
@@ -112,7 +112,27 @@ describe('Taobao description', () => {
       '<p><img src="https://img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="https://x.test/p">a // b</a>',
     )
   })
-  // DOMPurify does not clean under happy-dom; the sanitising is checked in Chromium (e2e/tests/goods.spec.ts)
+
+  it.each([
+    ['a quoted CSS address', '<div style="background:url(&quot;//img.x.test/bg.jpg&quot;)"></div>', '<div style="background:url(&quot;https://img.x.test/bg.jpg&quot;)"></div>'],
+    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">'],
+    ['a lazy picture address', '<img data-src=\'//img.x.test/d.jpg\'>', '<img data-src=\'https://img.x.test/d.jpg\'>'],
+    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg">'],
+  ])('rewrites %s', (_, html, expected) => {
+    expect(withHttps(html)).toBe(expected)
+  })
+
+  // DOMPurify does not clean under happy-dom; the cleaning itself is checked in Chromium (e2e/tests/goods.spec.ts)
+  it('shows what the sanitiser returns, never the raw fragment, with https and lazy pictures', () => {
+    const seen: string[] = []
+    const raw = '<p onclick="x()"><img src="//img.x.test/1.jpg"><script>x()</script></p>'
+    const shown = renderDescription(raw, (html) => {
+      seen.push(html)
+      return '<p><img src="//img.x.test/1.jpg"></p>'
+    })
+    expect(seen).toEqual([raw])
+    expect(shown).toBe('<p><img loading="lazy" src="https://img.x.test/1.jpg"></p>')
+  })
 })
 
 describe('goods detail page', () => {
@@ -213,6 +233,22 @@ describe('goods detail page', () => {
     await settle()
     expect(fake.http.requests).toHaveLength(0)
     expect(page.state.record).toBeNull()
+  })
+
+  it.each([
+    ['a record', () => ok(tao), false],
+    ['no reply', () => noReply, true],
+  ])('shows it is loading until the detail call ends with %s', async (_, answer, empty) => {
+    let release = () => {}
+    fake.http.route('/api/v1/tao/GoodsDetails', () => new Promise((resolve) => (release = () => resolve(answer() as never))))
+    const page = make()
+    page.load(info(item('601')))
+    await settle()
+    expect(page.state.pending).toBe(1)
+    release()
+    await settle()
+    expect(page.state.pending).toBe(0)
+    expect(page.state.record === null).toBe(empty)
   })
 
   it('ignores a detail reply without data and a JD search without goods', async () => {
