@@ -37,6 +37,8 @@ export interface DetailState {
   plainZ: number
   fullZ: number
   favourite: boolean
+  /** detail calls still unanswered: the page shows it is loading while there is no record yet */
+  pending: number
 }
 
 const logged = (what: string) => () => log.warn('goods', `${what}: no reply`)
@@ -62,6 +64,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     plainZ: 11,
     fullZ: 10,
     favourite: false,
+    pending: 0,
   })
 
   const ticker = createBrowseTicker(() => {
@@ -71,6 +74,11 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
       .catch(logged('browse task'))
   }, deps.intervals)
   const lockTimers = new Set<unknown>()
+
+  function detailCall<T>(request: Promise<T>): Promise<T> {
+    state.pending += 1
+    return request.finally(() => (state.pending -= 1))
+  }
 
   function takeDetail(data: unknown) {
     if (!data || typeof data !== 'object') return
@@ -82,7 +90,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   function loadTaobao(itemid: unknown) {
     state.couponBackground = COUPON_BACKGROUNDS.tao
-    deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } }).then((r) => takeDetail(r?.data), logged('Taobao detail'))
+    detailCall(deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } })).then((r) => takeDetail(r?.data), logged('Taobao detail'))
     deps
       .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
       .then((r) => {
@@ -96,7 +104,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   function loadJd(itemid: unknown) {
     state.couponBackground = COUPON_BACKGROUNDS.jing
-    deps.request<{ data: GoodsItem[] }>({ url: '/api/v1/jd/WholeSearch', data: { keyword: itemid } }).then((r) => {
+    detailCall(deps.request<{ data: GoodsItem[] }>({ url: '/api/v1/jd/WholeSearch', data: { keyword: itemid } })).then((r) => {
       const first = Array.isArray(r?.data?.data) ? r.data.data[0] : undefined
       if (first) takeDetail(first)
     }, logged('JD search'))
@@ -120,7 +128,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     if (taobao) loadTaobao(itemid)
     if (info.shoptype === 'pin') {
       state.couponBackground = COUPON_BACKGROUNDS.pin
-      deps.request<GoodsItem>({ url: '/api/v1/pdd/GoodsDetails', data: { itemid } }).then((r) => takeDetail(r?.data), logged('Pinduoduo detail'))
+      detailCall(deps.request<GoodsItem>({ url: '/api/v1/pdd/GoodsDetails', data: { itemid } })).then((r) => takeDetail(r?.data), logged('Pinduoduo detail'))
     }
     if (info.shoptype === 'jing') loadJd(itemid)
     state.anchors = buildAnchors(taobao)
