@@ -1,9 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, stored, test } from '../fixtures'
+import { DEMO_MOBILE, DEMO_PASSWORD, expect, stored, test } from '../fixtures'
+import { DESC_PICTURE_HOST } from '../service'
 
 type Goods = { itemid: string; shoptype: string; itemtitle: string; couponmoney: number; itemendprice: number; shopname: string }
 
-const PICTURE_HOST = 'https://img.marvolt-cdn.test'
+// the fixture serves this host from the service's own pictures, since nothing here speaks TLS
+const PICTURE_HOST = `https://${DESC_PICTURE_HOST}`
 const SEARCH: Record<string, string> = { tao: '/api/v1/tao/WholeSearch', tian: '/api/v1/tao/WholeSearch', jing: '/api/v1/jd/WholeSearch', pin: '/api/v1/pdd/WholeSearch' }
 
 /** The n-th listed item of a platform that has a coupon, as the lists hand it on. */
@@ -15,16 +17,8 @@ async function listed(request: APIRequestContext, shoptype: string, n = 0): Prom
 }
 
 const detailPath = (item: Goods) => `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
-const detailPage = (page: Page) => page.locator('section.mv-page[data-page="pages/goods/goods"]')
-
-/** Nothing here speaks TLS: the description picture host is served from the service's own pictures. */
-async function servePictureHost(page: Page, origin: string) {
-  await page.route(`${PICTURE_HOST}/**`, async (route) => {
-    const url = new URL(route.request().url())
-    const res = await page.request.get(origin + url.pathname + url.search)
-    await route.fulfill({ status: res.status(), headers: { 'content-type': 'image/svg+xml' }, body: await res.body() })
-  })
-}
+const screen = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)
+const detailPage = (page: Page) => screen(page, 'pages/goods/goods')
 
 /** The demo user authorises Taobao through the emulated consent page, as the plugin flow does. */
 async function authoriseTaobao(request: APIRequestContext, token: string) {
@@ -38,7 +32,6 @@ async function authoriseTaobao(request: APIRequestContext, token: string) {
 for (const [shoptype, n] of [['tao', 0], ['tian', 0], ['jing', 0], ['pin', 0]] as const) {
   test(`a ${shoptype} item shows the service's record, and its favourite survives a reload`, async ({ page, openApp, signedIn, service, request }) => {
     const item = await listed(request, shoptype, n)
-    await servePictureHost(page, service.url)
     await openApp({ path: detailPath(item), storage: await signedIn() })
     const detail = detailPage(page)
     await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
@@ -74,7 +67,6 @@ test('a signed-in user with Taobao authorised buys through the promotion link an
   const item = await listed(request, 'tao', 1)
   const storage = await signedIn({ TAOBAO: '1' })
   await authoriseTaobao(request, storage.TOKEN as string)
-  await servePictureHost(page, service.url)
   await openApp({ path: detailPath(item), storage })
   const detail = detailPage(page)
   await expect(detail.locator('.gd-title')).toContainText(item.itemtitle)
@@ -130,14 +122,18 @@ test('share opens the share page with plain pictures, the user link and the invi
   await expect(share.locator('.sh-pic').nth(1)).toHaveAttribute('aria-pressed', 'true')
 })
 
-test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, service, request }) => {
+test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, request }) => {
   const item = await listed(request, 'tao', 2)
-  await servePictureHost(page, service.url)
   await page.route('**/_outside/taobao/desc/**', (route) =>
     route.fulfill({
       json: {
         ret: ['SUCCESS::调用成功'],
-        data: { pcDescContent: `<p>好物</p><script>window.__ran = 1</script><img src="//img.marvolt-cdn.test/_img/desc/x-1.svg" onload="window.__ran = 2"><a href="javascript:window.__ran=3">x</a>` },
+        data: {
+          pcDescContent:
+            `<p>好物</p><script>window.__ran = 1</script><img src="//img.marvolt-cdn.test/_img/desc/x-1.svg" onload="window.__ran = 2"><a href="javascript:window.__ran=3">x</a>` +
+            `<div class="bg" style='height:10px;background-image:url("//img.marvolt-cdn.test/_img/desc/x-2.svg")'></div>` +
+            `<img class="set" srcset="//img.marvolt-cdn.test/_img/desc/x-3.svg 1x, //img.marvolt-cdn.test/_img/desc/x-4.svg 2x">`,
+        },
       },
     }),
   )
@@ -145,6 +141,9 @@ test('a description with scripts and handlers shows its pictures and runs nothin
   const desc = detailPage(page).locator('#detail')
   await expect(desc).toContainText('好物')
   await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"]`)).toHaveCount(1)
+  // the sanitiser's own serialisation of quotes and picture sets still gets the scheme
+  await expect.poll(() => desc.locator('.bg').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(`${PICTURE_HOST}/_img/desc/x-2.svg`)
+  await expect(desc.locator('img.set')).toHaveAttribute('srcset', `${PICTURE_HOST}/_img/desc/x-3.svg 1x, ${PICTURE_HOST}/_img/desc/x-4.svg 2x`)
   expect(await desc.innerHTML()).not.toMatch(/script|onload|javascript:/)
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
@@ -181,4 +180,48 @@ test('the h5 page loads the service address and its back steps inside the web co
 
   await h5.getByRole('button', { name: '关闭' }).click()
   await expect(h5).toHaveCount(0)
+})
+
+test('the web view page loads its address under the entry title, steps back inside it and leaves on "关闭"', async ({ page, openApp, service }) => {
+  const entry = { title: '视频会员', json: { uri: `${service.url}/_outside/h5/vip?step=1` } }
+  await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}` })
+  const view = screen(page, 'pages/modular/webview')
+  await expect(view.locator('.mv-titlebar__title')).toHaveText('视频会员')
+  const web = page.frameLocator('[data-page="pages/modular/webview"] iframe')
+  await expect(web.locator('h2')).toHaveText('选择会员')
+  await web.getByRole('link', { name: /下一步/ }).click()
+  await expect(web.locator('h2')).toHaveText('确认订单')
+  await view.getByRole('button', { name: '返回' }).click()
+  await expect(web.locator('h2')).toHaveText('选择会员')
+  await view.getByRole('button', { name: '返回' }).click()
+  await expect(view).toBeVisible()
+  await view.getByRole('button', { name: '关闭' }).click()
+  await expect(view).toHaveCount(0)
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+})
+
+test('the web view page loads nothing but web addresses', async ({ page, openApp }) => {
+  const entry = { title: '活动', json: { uri: 'javascript:document.title="ran"' } }
+  await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}` })
+  const view = screen(page, 'pages/modular/webview')
+  await expect(view.locator('.mv-titlebar__title')).toHaveText('活动')
+  await expect(view.locator('iframe')).toHaveCount(0)
+  expect(await page.title()).not.toBe('ran')
+})
+
+test('the h5 page sends a signed-out user to the login page and loads its content once signed in', async ({ page, openApp }) => {
+  const entry = { title: '话费充值', json: { uri: '/api/v1/h5/link?type=recharge' } }
+  await openApp({ path: `pages/modular/h5?items=${encodeURIComponent(JSON.stringify(entry))}` })
+  const login = screen(page, 'pages/user/login')
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
+  await login.getByRole('button', { name: '下一步' }).click()
+  const password = screen(page, 'pages/user/phonelogin')
+  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await password.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
+
+  const h5 = screen(page, 'pages/modular/h5')
+  await expect(h5.locator('.mv-titlebar__title')).toHaveText('话费充值')
+  await expect(page.frameLocator('[data-page="pages/modular/h5"] iframe').locator('h2')).toHaveText('选择面额')
+  await expect(h5.locator('iframe')).toHaveCount(1)
 })
