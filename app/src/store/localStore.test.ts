@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../test'
-import { clearLoginState, LocalStore, StoreKey } from './localStore'
+import { clearLoginState, LocalStore, StoreKey, watchKey } from './localStore'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -28,6 +28,17 @@ describe('LocalStore', () => {
     LocalStore.goodsHistory.set(['鞋', '包'])
     expect(fake.storage.get('TOKEN')).toBe('tk-1')
     expect(LocalStore.goodsHistory.get()).toEqual(['鞋', '包'])
+  })
+
+  it('tells watchers of a key about each write of that key until they stop', () => {
+    const seen: unknown[] = []
+    const stop = watchKey(StoreKey.taobao, (v) => seen.push(v))
+    LocalStore.token.set('tk')
+    LocalStore.taobao.set('1')
+    clearLoginState()
+    stop()
+    LocalStore.taobao.set('2')
+    expect(seen).toEqual(['1', ''])
   })
 
   it('empties the login state and keeps footprints, history, consent and isfirst', () => {

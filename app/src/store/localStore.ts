@@ -21,8 +21,19 @@ export function readKey(key: StoreKeyName): unknown {
   return value === undefined || value === null ? '' : value
 }
 
+type KeyWatcher = (value: unknown) => void
+const watchers = new Map<StoreKeyName, Set<KeyWatcher>>()
+
 export function writeKey(key: StoreKeyName, value: unknown): void {
   platform.storage.set(key, value)
+  watchers.get(key)?.forEach((fn) => fn(value))
+}
+
+/** Calls `fn` after each write of the key, for screens that show state written elsewhere; returns the stop. */
+export function watchKey(key: StoreKeyName, fn: KeyWatcher): () => void {
+  if (!watchers.has(key)) watchers.set(key, new Set())
+  watchers.get(key)!.add(fn)
+  return () => watchers.get(key)?.delete(fn)
 }
 
 function text(key: StoreKeyName) {
