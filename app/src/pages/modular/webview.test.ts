@@ -75,6 +75,13 @@ describe('h5 page', () => {
     expect(h5.state.url).toBe('')
   })
 
+  it('keeps the page title for an entry without one', () => {
+    installFakePlatform({ routes: { '/api/v1/h5/link': ok({ url: 'https://partner.test/x' }) } })
+    const h5 = createH5Page({ request: myRequest, checkLogin: () => 'tk' })
+    h5.load(items({ json: { uri: '/api/v1/h5/link' } }))
+    expect(h5.title()).toBeNull()
+  })
+
   it('stays empty and asks nothing for bad items', () => {
     const fake = installFakePlatform()
     const h5 = createH5Page({ request: myRequest, checkLogin: () => 'tk' })

@@ -11,7 +11,8 @@ export function parseNavEntry(raw: unknown): WebNavEntry | null {
   return parseRecord<WebNavEntry>(raw)
 }
 
-export const entryTitle = (entry: WebNavEntry) => (typeof entry.title === 'string' ? entry.title : entry.title == null ? '' : String(entry.title))
+/** The entry's title for the title bar; an entry without one keeps the page's own title. */
+export const entryTitle = (entry: WebNavEntry): string | null => (entry.title == null ? null : String(entry.title))
 export const entryUri = (entry: WebNavEntry) => (typeof entry.json?.uri === 'string' ? entry.json.uri : '')
 
 export interface SplitUri {
