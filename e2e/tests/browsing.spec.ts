@@ -150,7 +150,7 @@ test('an agreement text that carries script is shown without it', async ({ page,
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
 
-test('the WeChat id prompt asks for an id, saves it through the profile and closes; its backdrop closes it too', async ({ page, openApp, signedIn }) => {
+test('the WeChat id prompt asks for an id, saves it through the profile and closes', async ({ page, openApp, signedIn }) => {
   await openApp({ path: 'pages/user/mask?type=1', storage: await signedIn() })
   const mask = page.locator('[data-page="pages/user/mask"]')
   const dialog = mask.locator('[role="dialog"]')
@@ -163,9 +163,13 @@ test('the WeChat id prompt asks for an id, saves it through the profile and clos
   expect((await saved).request().postData()).toBe('wechat_number=mv_e2e_wechat')
   await expect(page.locator('.van-toast')).toContainText('修改成功')
   await expect(mask).toHaveCount(0)
+})
 
-  await page.goto('/#/pages/user/mask?type=1')
-  await page.reload()
+test('a backdrop tap closes the WeChat id prompt', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/mask?type=1' })
+  const mask = page.locator('[data-page="pages/user/mask"]')
+  await expect(mask.locator('[role="dialog"]')).toBeVisible()
+  await mask.locator('[role="dialog"]').click()
   await expect(mask.locator('[role="dialog"]')).toBeVisible()
   await mask.click({ position: { x: 10, y: 10 } })
   await expect(mask).toHaveCount(0)
