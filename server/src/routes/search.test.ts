@@ -99,11 +99,15 @@ describe('platform searches', () => {
   })
 
   it('answers an empty page with the cursor and page it was asked with', async () => {
-    const first = await search('/api/v1/pdd/WholeSearch', { keyword: '蓝牙耳机 超薄', page: 1, tb_p: '' })
-    const all = await walk('/api/v1/pdd/WholeSearch', { keyword: '蓝牙耳机 超薄' })
-    expect(all.length).toBeLessThan(20)
-    const end = await search('/api/v1/pdd/WholeSearch', { keyword: '蓝牙耳机 超薄', page: first.page, tb_p: first.tb_p })
+    const ids = ['999000000011', '999000000012', '999000000013']
+    ids.forEach((id, i) => addGoods(id, `回声测试好物${i}`, i, 'pin'))
+    const fields = { keyword: '回声测试', sort: 'sales_desc' }
+    const first = await search('/api/v1/pdd/WholeSearch', { ...fields, page: 1, tb_p: '' })
+    expect(first.data.map((g) => g.itemid)).toEqual([...ids].reverse())
+    expect(first.tb_p).not.toBe('')
+    const end = await search('/api/v1/pdd/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
     expect(end).toEqual({ data: [], page: first.page, tb_p: first.tb_p })
+    svc.ctx.sqlite.prepare(`DELETE FROM goods WHERE itemid IN (${ids.map(() => '?').join(', ')})`).run(...ids)
   })
 
   it('treats LIKE and FTS syntax in the keyword as plain text', async () => {
