@@ -6,6 +6,7 @@ import AppShell from './app/AppShell.vue'
 import { installGlobals } from './app/globals'
 import { startHistorySync } from './app/history'
 import { runLaunch } from './app/launch'
+import { startVisibilitySync } from './app/visibility'
 import { platform } from './platform'
 
 runLaunch()
@@ -13,4 +14,5 @@ document.documentElement.style.setProperty('--status-bar-height', `${platform.sy
 const app = createApp(AppShell)
 installGlobals(app)
 startHistorySync()
+startVisibilitySync()
 app.mount('#app')

@@ -33,6 +33,22 @@ function hide(entry: PageEntry | undefined) {
   if (entry?.mounted) entry.events.emit('hide')
 }
 
+let inBackground = false
+
+/** The app went to the background (another app or tab in front): the top page is hidden. */
+export function appToBackground(): void {
+  if (inBackground) return
+  inBackground = true
+  hide(topEntry())
+}
+
+/** The app is in front again: the top page is shown. */
+export function appToForeground(): void {
+  if (!inBackground) return
+  inBackground = false
+  show(topEntry())
+}
+
 function unload(entry: PageEntry) {
   if (entry.mounted) entry.events.emit('unload')
 }

@@ -3,6 +3,7 @@ import { installFakePlatform, lifecyclePage, mountShell, settle, type FakePlatfo
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, systemBack } from './navigator'
 import { TAB_PAGES } from './pages'
 import { shell } from './stack'
+import { startVisibilitySync } from './visibility'
 
 const HOME = 'pages/index/index'
 const CLASS = 'pages/navclass/class'
@@ -187,6 +188,23 @@ describe('page stack in the shell', () => {
     await step(() => navigateTo({ url: `/${GOODS}` }))
     await step(() => navigateTo({ url: '/pages/user/mask?type=2', animationType: 'fade-in' }))
     expect(app!.visiblePages()).toEqual([GOODS, 'pages/user/mask'])
+  })
+})
+
+describe('app in the background', () => {
+  it('hides the top page while the browser tab is hidden and shows it on return, once each', async () => {
+    app = await mountShell(screens())
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
+    const stop = startVisibilitySync(doc as unknown as Document)
+    await step(() => navigateTo({ url: `/${GOODS}` }))
+    const turn = (state: string) => {
+      doc.visibilityState = state
+      doc.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(await step(() => (turn('hidden'), turn('hidden')))).toEqual(['goods:hide'])
+    expect(await step(() => (turn('visible'), turn('visible')))).toEqual(['goods:show'])
+    stop()
+    expect(await step(() => turn('hidden'))).toEqual([])
   })
 })
 
