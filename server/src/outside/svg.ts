@@ -19,7 +19,8 @@ export interface PictureOptions {
 
 export function drawPicture({ width, height, seed, caption, subcaption }: PictureOptions): string {
   const h = hue(seed)
-  const size = Math.round(Math.min(width, height) / (caption.length > 6 ? 9 : 6))
+  // the caption keeps a margin of one character on each side
+  const size = Math.round(Math.min(Math.min(width, height) / 6, width / (Math.max(caption.length, 1) + 2)))
   const cx = width / 2
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,88%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,72%)"/></linearGradient></defs>

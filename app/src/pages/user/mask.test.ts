@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { myRequest } from '../../utils/request'
-import { agreementUrl, createMask, parseMaskType, type MaskDeps, type MaskType } from './mask'
+import { agreementUrl } from '../../utils/agreements'
+import { createMask, parseMaskType, type MaskDeps, type MaskType } from './mask'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

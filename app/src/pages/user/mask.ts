@@ -3,6 +3,7 @@ import { navigateBack, navigateTo, type OpenOptions } from '../../app/navigator'
 import { platform } from '../../platform'
 import { LocalStore } from '../../store/localStore'
 import { log } from '../../utils/log'
+import { agreementUrl } from '../../utils/agreements'
 import { myRequest } from '../../utils/request'
 
 /** 1 the WeChat id prompt, 2 the agreement consent, 3 the Moments guide; 0 for anything else */
@@ -13,12 +14,6 @@ export const parseMaskType = (raw: unknown): MaskType => {
   return n === 1 || n === 2 || n === 3 ? n : 0
 }
 
-export const AGREEMENTS = {
-  1: { type: 1, title: 'Marvolt用户协议' },
-  2: { type: 2, title: 'Marvolt隐私政策' },
-} as const
-
-export const agreementUrl = (type: 1 | 2) => `/pages/user/askContent?parm=${encodeURIComponent(JSON.stringify(AGREEMENTS[type]))}`
 
 export interface MaskDeps {
   request: typeof myRequest

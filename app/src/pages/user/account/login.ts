@@ -2,20 +2,14 @@ import { reactive } from 'vue'
 import { ReplyCode } from '@contract/reply'
 import { platform, type WeChat } from '../../../platform'
 import { realEnv, pageUrl, type AccountEnv } from './env'
+import { agreementUrl } from '../../../utils/agreements'
 import { loginWrite } from './loginWrite'
 import { COUNTRY_CODES, isMobileNumber } from './mobile'
 
 export const CONSENT_NEEDED = '请同意Marvolt协议'
 export const BAD_NUMBER = '请正确填写手机号码'
 
-export const AGREEMENTS = {
-  user: { type: 1, title: 'Marvolt用户协议' },
-  privacy: { type: 2, title: 'Marvolt隐私政策' },
-} as const
-
-export function agreementUrl(which: keyof typeof AGREEMENTS): string {
-  return pageUrl('/pages/user/askContent', { parm: JSON.stringify(AGREEMENTS[which]) })
-}
+const AGREEMENT_OF = { user: 1, privacy: 2 } as const
 
 /** The login page: number check, routing by the existence check, registration, WeChat login, agreements. */
 export function createLoginPage(env: AccountEnv = realEnv, wechat: () => WeChat | undefined = () => platform.wechat) {
@@ -65,8 +59,8 @@ export function createLoginPage(env: AccountEnv = realEnv, wechat: () => WeChat 
         env.warn('WeChat login: no reply')
       }
     },
-    agreement(which: keyof typeof AGREEMENTS) {
-      env.navigateTo(agreementUrl(which))
+    agreement(which: keyof typeof AGREEMENT_OF) {
+      env.navigateTo(agreementUrl(AGREEMENT_OF[which]))
     },
   }
 }
