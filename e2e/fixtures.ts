@@ -3,6 +3,7 @@ import { DESC_PICTURE_HOST, startService, type RunningService } from './service'
 
 export { expect }
 export { DEMO_MOBILE, DEMO_PASSWORD } from './service'
+import { DEMO_MOBILE, DEMO_PASSWORD } from './service'
 
 /** App storage keys as the app writes them: prefixed, JSON values. */
 export type StorageSeed = Record<string, unknown>
@@ -62,6 +63,20 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
     await use(async (extra = {}) => ({ TOKEN: await service.issueToken(), TAOBAO: '0', ...extra }))
   },
 })
+
+/** The screen of a page on the stack. */
+export const screen = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)
+
+/** Signs the demo account in on the login page that a guard has just opened, with its password. */
+export async function signInOnLoginPage(page: Page): Promise<void> {
+  const login = screen(page, 'pages/user/login')
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
+  await login.getByRole('button', { name: '下一步' }).click()
+  const password = screen(page, 'pages/user/phonelogin')
+  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await password.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
+}
 
 /** Reads a stored app value as the app sees it. */
 export async function stored(page: Page, key: string): Promise<unknown> {

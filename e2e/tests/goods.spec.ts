@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_MOBILE, DEMO_PASSWORD, expect, stored, test } from '../fixtures'
+import { expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
 import { DESC_PICTURE_HOST } from '../service'
 
 type Goods = { itemid: string; shoptype: string; itemtitle: string; couponmoney: number; itemendprice: number; shopname: string }
@@ -17,7 +17,6 @@ async function listed(request: APIRequestContext, shoptype: string, n = 0): Prom
 }
 
 const detailPath = (item: Goods) => `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
-const screen = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)
 const detailPage = (page: Page) => screen(page, 'pages/goods/goods')
 
 /** The demo user authorises Taobao through the emulated consent page, as the plugin flow does. */
@@ -212,13 +211,7 @@ test('the web view page loads nothing but web addresses', async ({ page, openApp
 test('the h5 page sends a signed-out user to the login page and loads its content once signed in', async ({ page, openApp }) => {
   const entry = { title: '话费充值', json: { uri: '/api/v1/h5/link?type=recharge' } }
   await openApp({ path: `pages/modular/h5?items=${encodeURIComponent(JSON.stringify(entry))}` })
-  const login = screen(page, 'pages/user/login')
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
-  await login.getByRole('button', { name: '下一步' }).click()
-  const password = screen(page, 'pages/user/phonelogin')
-  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await password.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
+  await signInOnLoginPage(page)
 
   const h5 = screen(page, 'pages/modular/h5')
   await expect(h5.locator('.mv-titlebar__title')).toHaveText('话费充值')

@@ -1,6 +1,4 @@
-import { DEMO_MOBILE, DEMO_PASSWORD, expect, stored, test } from '../fixtures'
-
-const screen = (page: import('@playwright/test').Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)
+import { DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
 
 test('a purchase from the home feed: login, Taobao authorisation, then the promotion link', async ({ page, openApp, service }) => {
   await openApp()
@@ -19,15 +17,8 @@ test('a purchase from the home feed: login, Taobao authorisation, then the promo
 
   // first tap: not signed in, so the login page slides in
   await buy.click()
-  const login = screen(page, 'pages/user/login')
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
-  await login.getByRole('button', { name: '下一步' }).click()
-  const password = screen(page, 'pages/user/phonelogin')
-  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await password.getByRole('button', { name: '登录' }).click()
-
+  await signInOnLoginPage(page)
   await expect(page).toHaveURL(/#\/pages\/goods\/goods\?info=/)
-  await expect(login).toHaveCount(0)
   expect(await stored(page, 'TOKEN')).toMatch(/.{20,}/)
   expect(await stored(page, 'USER')).toMatchObject({ mobile: DEMO_MOBILE })
   expect(await stored(page, 'TAOBAO')).toBe('0')
