@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration'
+import type { Migration } from 'kysely'
 import * as foundation from './0001_foundation'
 import * as home from './0100_home'
 import * as goods from './0200_goods'
