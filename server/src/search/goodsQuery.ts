@@ -98,7 +98,7 @@ function categoryClause(ctx: ServiceContext, cid: number): { sql: string; args: 
  */
 export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP: string): QueryPage {
   const sig = signature(q)
-  const spec = ORDERS[q.order]
+  const ordering = ORDERS[q.order]
   const where: string[] = [`g.shoptype IN (${q.shoptypes.map(() => '?').join(', ')})`]
   const args: unknown[] = [...q.shoptypes]
   const terms = keywordTerms(q.keyword ?? '')
@@ -119,16 +119,16 @@ export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP
   const cursor = decodeCursor(tbP, sig)
   let offset = 0
   if (cursor) {
-    const cmp = spec.dir === 'DESC' ? '<' : '>'
-    where.push(`(${spec.expr} ${cmp} ? OR (${spec.expr} = ? AND g.id > ?))`)
+    const cmp = ordering.dir === 'DESC' ? '<' : '>'
+    where.push(`(${ordering.expr} ${cmp} ? OR (${ordering.expr} = ? AND g.id > ?))`)
     args.push(cursor.v, cursor.v, cursor.i)
   } else {
     offset = (page - 1) * PAGE_SIZE
   }
   const rows = ctx.sqlite
     .prepare(
-      `SELECT g.*, ${spec.expr} AS order_value FROM goods g WHERE ${where.join(' AND ')}
-       ORDER BY order_value ${spec.dir}, g.id ASC LIMIT ? OFFSET ?`,
+      `SELECT g.*, ${ordering.expr} AS order_value FROM goods g WHERE ${where.join(' AND ')}
+       ORDER BY order_value ${ordering.dir}, g.id ASC LIMIT ? OFFSET ?`,
     )
     .all(...args, PAGE_SIZE, offset) as (GoodsRow & { order_value: number })[]
   if (!rows.length) return { rows: [], page, tb_p: tbP }
