@@ -45,8 +45,6 @@ test('the home feed shows its blocks, runs the countdown and reloads flash goods
 const homeScroller = '[data-page="pages/index/index"] .mv-index__page:first-child [data-feed-scroller]'
 
 test('the home goods feed pages on scroll, jumps back to top, and reloads on pull-down', async ({ page, openApp }) => {
-  // the detail page's description pictures name an outside picture host that does not resolve here
-  await page.route('https://img.marvolt-cdn.test/**', (r) => r.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }))
   await openApp()
   const scroller = page.locator(homeScroller)
   const list = scroller.locator('.mv-feed__list')

@@ -1,4 +1,4 @@
-import { parseRecord } from '../goods/detail/record'
+import { queryRecord } from '../../utils/query'
 
 /** The entry record that opened a web view page; only `title` and `json.uri` are read. */
 export interface WebNavEntry {
@@ -8,7 +8,7 @@ export interface WebNavEntry {
 }
 
 export function parseNavEntry(raw: unknown): WebNavEntry | null {
-  return parseRecord<WebNavEntry>(raw)
+  return queryRecord<WebNavEntry>(raw)
 }
 
 /** The entry's title for the title bar; an entry without one keeps the page's own title. */

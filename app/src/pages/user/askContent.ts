@@ -2,6 +2,7 @@ import type { AgreementArticle } from '@contract/home'
 import DOMPurify from 'dompurify'
 import { myRequest } from '../../utils/request'
 import { log } from '../../utils/log'
+import { queryRecord } from '../../utils/query'
 
 export interface ArticleRequest {
   type: number
@@ -10,15 +11,10 @@ export interface ArticleRequest {
 
 /** The `parm` query value: URL-encoded JSON of { type, title }; null when it is not that. */
 export function parseArticleParm(raw: unknown): ArticleRequest | null {
-  if (typeof raw !== 'string' || !raw) return null
-  try {
-    const value = JSON.parse(decodeURIComponent(raw)) as Partial<ArticleRequest>
-    const type = Number(value?.type)
-    if (!Number.isInteger(type)) return null
-    return { type, title: typeof value.title === 'string' ? value.title : '' }
-  } catch {
-    return null
-  }
+  const value = queryRecord<Partial<ArticleRequest>>(raw)
+  const type = Number(value?.type)
+  if (!value || !Number.isInteger(type)) return null
+  return { type, title: typeof value.title === 'string' ? value.title : '' }
 }
 
 export type ArticleResult = { ok: true; html: string; updated: string } | { ok: false; message: string }

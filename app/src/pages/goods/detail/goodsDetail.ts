@@ -11,7 +11,8 @@ import { DESC_PATH, descQuery, renderDescription } from './description'
 import { recordFootprint, type FootprintStore } from './footprints'
 import { anchorForScroll, buildAnchors, headerLayers, type Anchor } from './header'
 import { lingquan } from './purchase'
-import { isTaobaoRecord, parseRecord, pictureList } from './record'
+import { queryRecord } from '../../../utils/query'
+import { isTaobaoRecord, pictureList } from './record'
 import { createBrowseTicker } from './ticker'
 
 export const COUPON_BACKGROUNDS = { tao: bgTao, pin: bgPdd, jing: bgJd }
@@ -116,7 +117,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   /** Starts every call at once; replies fill the page in whatever order they come. */
   function load(query: Record<string, string>) {
-    const info = parseRecord<GoodsItem>(query.info)
+    const info = queryRecord<GoodsItem>(query.info)
     if (!info) return
     const itemid = info.itemid
     state.itemid = itemid

@@ -1,22 +1,5 @@
 import type { GoodsItem } from '@contract/goods'
 
-/** A record from a query value: decoded once, parsed defensively; anything but an object is none. */
-export function parseRecord<T extends object = GoodsItem>(raw: unknown): T | null {
-  if (typeof raw !== 'string' || raw === '') return null
-  let text = raw
-  try {
-    text = decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
-  } catch {
-    return null
-  }
-}
-
 /** `type` 1, as a number or a numeric text, marks a Taobao item whatever its platform code says. */
 export function isTaobaoRecord(record: Pick<GoodsItem, 'shoptype' | 'type'>): boolean {
   if (record.shoptype === 'tao' || record.shoptype === 'tian') return true

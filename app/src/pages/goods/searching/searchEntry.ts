@@ -7,24 +7,15 @@ import { rememberSearchWord } from '../../../store/searchHistory'
 import { log } from '../../../utils/log'
 import { openSearchResults, type SearchRequest } from '../../../utils/openSearch'
 import { myRequest, type RequestOptions } from '../../../utils/request'
+import { queryText } from '../../../utils/query'
 import { createSearchBox, type SuggestFetch } from '../suggest'
 
 /** The search platforms in tab order: the position is the `shop_type` the results page receives. */
 export const PLATFORM_TITLES = ['淘宝', '拼多多', '京东'] as const
 
-/** Decodes a raw query value; a malformed escape leaves the text as it came. */
-export function decodeQueryValue(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw : ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** "淘宝", "拼多多", "京东" choose their tab; anything else chooses Taobao. */
 export function platformFromTitle(title: unknown): SearchPlatform {
-  const i = PLATFORM_TITLES.indexOf(decodeQueryValue(title) as (typeof PLATFORM_TITLES)[number])
+  const i = PLATFORM_TITLES.indexOf(queryText(title) as (typeof PLATFORM_TITLES)[number])
   return (i < 0 ? 0 : i) as SearchPlatform
 }
 

@@ -4,18 +4,12 @@ import type { SearchSort } from '@contract/search'
 import { rememberSearchWord } from '../../../store/searchHistory'
 import type { SearchRequest } from '../../../utils/openSearch'
 import { createSearchBox, type SuggestFetch } from '../suggest'
-import { decodeQueryValue } from './searchEntry'
+import { queryRecord } from '../../../utils/query'
 
 /** The search request of `parm`; bad JSON or a record without a word gives null. */
 export function parseParm(raw: unknown): SearchRequest | null {
-  let value: unknown
-  try {
-    value = JSON.parse(decodeQueryValue(raw))
-  } catch {
-    return null
-  }
-  if (!value || typeof value !== 'object') return null
-  const v = value as Record<string, unknown>
+  const v = queryRecord<Record<string, unknown>>(raw)
+  if (!v) return null
   const platform = Number(v.shop_type)
   const parm: SearchRequest = {
     searchKey: typeof v.searchKey === 'string' || typeof v.searchKey === 'number' ? String(v.searchKey) : '',

@@ -5,7 +5,8 @@ import { platform } from '../../../platform'
 import { LocalStore } from '../../../store/localStore'
 import { log } from '../../../utils/log'
 import { myRequest } from '../../../utils/request'
-import { flagSet, isZeroFigure, parseRecord, pictureList } from '../detail/record'
+import { queryRecord } from '../../../utils/query'
+import { flagSet, isZeroFigure, pictureList } from '../detail/record'
 
 export interface ShareDeps {
   request: typeof myRequest
@@ -63,7 +64,7 @@ export function createShare(overrides: Partial<ShareDeps> = {}) {
   let linkReady: Promise<void> = Promise.resolve()
 
   function load(query: Record<string, string>) {
-    const record = parseRecord<GoodsItem>(query.info)
+    const record = queryRecord<GoodsItem>(query.info)
     if (!record) return
     state.record = record
     state.pictures = pictureList(record.taobao_image)

@@ -44,28 +44,6 @@ export const realEnv: AccountEnv = {
 
 export const HOME = '/pages/index/index'
 
-/** A query value as the page receives it (still URL-encoded); bad encoding is taken as it is. */
-export function queryText(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-/** A query value that carries JSON; anything unreadable gives null. */
-export function queryJson<T>(value: unknown): T | null {
-  const raw = queryText(value)
-  if (!raw) return null
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' ? (parsed as T) : null
-  } catch {
-    return null
-  }
-}
-
 export function pageUrl(path: string, query: Record<string, string | undefined>): string {
   const parts = Object.entries(query)
     .filter((e): e is [string, string] => e[1] !== undefined)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ReplyCode } from '@contract/reply'
-import { queryText, realEnv, type AccountEnv } from './env'
+import { queryText } from '../../../utils/query'
+import { realEnv, type AccountEnv } from './env'
 import { BAD_NUMBER } from './login'
 import { loginWrite } from './loginWrite'
 import { isMobileNumber } from './mobile'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ReplyCode } from '@contract/reply'
-import { HOME, pageUrl, queryText, realEnv, type AccountEnv } from './env'
+import { queryText } from '../../../utils/query'
+import { HOME, pageUrl, realEnv, type AccountEnv } from './env'
 import { loginWrite } from './loginWrite'
 import { maskMobile } from './mobile'
 

@@ -3,7 +3,8 @@ import type { CentreUser, UserCentreInfo } from '@contract/account'
 import { ReplyCode } from '@contract/reply'
 import type { PickedImage } from '../../../platform'
 import { imgURL } from '../../../utils/request'
-import { queryJson, queryText, realEnv, type AccountEnv } from './env'
+import { queryRecord, queryText } from '../../../utils/query'
+import { realEnv, type AccountEnv } from './env'
 import { uploadedPath, uploadPicture } from './upload'
 
 export const NICKNAME_MODE = 1
@@ -20,7 +21,7 @@ export interface FieldPageDevice {
  */
 export function createFieldPage(query: Record<string, unknown>, device: FieldPageDevice, env: AccountEnv = realEnv) {
   const type = queryText(query.type) === '修改昵称' ? NICKNAME_MODE : WECHAT_MODE
-  const user = type === WECHAT_MODE ? queryJson<Partial<CentreUser>>(query.user_info) : null
+  const user = type === WECHAT_MODE ? queryRecord<Partial<CentreUser>>(query.user_info) : null
   const qr = typeof user?.wechat_qrcode === 'string' ? user.wechat_qrcode : ''
   const state = reactive({
     type,
