@@ -17,4 +17,21 @@ import { homeRoutes } from './home'
 import { taoFeedRoutes } from './taoFeeds'
 
 /** Every endpoint family of the service; feature modules append theirs. */
-export const routeModules: RouteModule[] = [userTaobaoRoutes, searchRoutes, rankingRoutes, classifyRoutes, validateRoutes, smsRoutes, userAccountRoutes, userProfileRoutes, commonRoutes, goodsDetailRoutes, userCollectionRoutes, taskExecuteRoutes, purchaseRoutes, h5Routes, homeRoutes, taoFeedRoutes]
+export const routeModules: RouteModule[] = [
+  userTaobaoRoutes,
+  searchRoutes,
+  rankingRoutes,
+  classifyRoutes,
+  validateRoutes,
+  smsRoutes,
+  userAccountRoutes,
+  userProfileRoutes,
+  commonRoutes,
+  goodsDetailRoutes,
+  userCollectionRoutes,
+  taskExecuteRoutes,
+  purchaseRoutes,
+  h5Routes,
+  homeRoutes,
+  taoFeedRoutes,
+]

@@ -13,7 +13,14 @@ export interface Seeder {
 }
 
 /** Run in this order; feature modules append theirs. */
-export const seeders: Seeder[] = [seedCategories, seedGoods, seedUsers, seedSearchHotWords, seedAccounts, seedHome]
+export const seeders: Seeder[] = [
+  seedCategories,
+  seedGoods,
+  seedUsers,
+  seedSearchHotWords,
+  seedAccounts,
+  seedHome,
+]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {
