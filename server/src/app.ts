@@ -11,7 +11,7 @@ import { runSeeders } from './db/seed'
 import { parseForm } from './form'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
-import { fail } from './reply'
+import { fail, refuse } from './reply'
 import { routeModules } from './routes'
 import type { Settings } from './settings'
 
@@ -29,11 +29,48 @@ export function uploadsDir(settings: Settings): string | null {
   return settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads')
 }
 
+export interface RegisteredRoute {
+  method: string
+  url: string
+}
+
+const routeTables = new WeakMap<FastifyInstance, RegisteredRoute[]>()
+
+/** Every route the service registered, in order: the malformed-request test walks them all. */
+export function registeredRoutes(app: FastifyInstance): RegisteredRoute[] {
+  return routeTables.get(app) ?? []
+}
+
+/** What a client reads when a request fails before or outside a route's own answer. */
+function failureMessage(status: number): string {
+  if (status === 413) return '提交的内容过大'
+  if (status === 415) return '不支持的提交格式'
+  if (status === 500) return '服务繁忙，请稍后再试'
+  return '请求有误'
+}
+
 export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
   })
+  // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
+  app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    // the detail stays in the log, under the request's id
+    if (status === 500) req.log.error({ err: error, reqId: req.id }, 'request failed')
+    return reply.code(status).send(refuse(failureMessage(status)))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  const routes: RegisteredRoute[] = []
+  routeTables.set(app, routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
+
   await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
   if (ctx.settings.corsOrigins.length) await app.register(cors, { origin: ctx.settings.corsOrigins })
@@ -58,16 +95,5 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
       },
     })
   }
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-  })
-  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) req.log.error(error)
-    const msg = status === 413 ? '文件太大' : status === 500 ? '服务繁忙，请稍后再试' : '请求有误'
-    return reply.code(status).send(fail(status, msg))
-  })
   return app
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseForm } from './form'
+import { fieldsOf, int, INT_LIMIT, MAX_PAGE, pageOf, parseForm, text } from './form'
 
 describe('parseForm', () => {
   it.each([
@@ -15,5 +15,38 @@ describe('parseForm', () => {
     const out = parseForm('__proto__[polluted]=1&a[constructor][x]=2&ok=1')
     expect(out).toEqual({ ok: '1' })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('reading fields', () => {
+  it.each([
+    ['4611686018427387904', MAX_PAGE],
+    ['1e23', 1],
+    ['-5', 1],
+    ['0', 1],
+    ['3', 3],
+    ['2.0', 2],
+    ['abc', 1],
+    ['9'.repeat(400), MAX_PAGE],
+  ])('reads page %s as %i', (page, expected) => {
+    expect(pageOf({ page })).toBe(expected)
+  })
+
+  it('holds every whole number within what SQLite and JavaScript share', () => {
+    expect(int({ cid: '4611686018427387904' }, 'cid', 0)).toBe(INT_LIMIT)
+    expect(int({ cid: '-4611686018427387904' }, 'cid', 0)).toBe(-INT_LIMIT)
+    expect(int({ cid: '' }, 'cid', 7)).toBe(7)
+  })
+
+  it('strips control characters from every text, keeping tabs and line breaks', () => {
+    const fields = fieldsOf({ query: { keyword: '口\u0000红' }, body: { content: 'a\u0007b\tc\nd', nested: { x: '\u001bz' } } })
+    expect(fields).toEqual({ keyword: '口红', content: 'ab\tc\nd', nested: { x: 'z' } })
+    expect(parseForm('q=%00x%7F')).toEqual({ q: 'x' })
+  })
+
+  it('reads a JSON body as the form it stands for: numbers as text, lists and prototype keys dropped', () => {
+    const body = JSON.parse('{"page":2,"coupon":true,"ids":[1,2],"none":null,"__proto__":{"x":1},"level":{"price":3.5}}')
+    expect(fieldsOf({ query: {}, body })).toEqual({ page: '2', coupon: '1', level: { price: '3.5' } })
+    expect(text(fieldsOf({ query: {}, body: { toString: 'x' } }), 'hasOwnProperty')).toBe('')
   })
 })

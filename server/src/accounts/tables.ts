@@ -42,3 +42,26 @@ declare module '../db/schema' {
     wechat_tickets: WechatTicketTable
   }
 }
+
+export interface RateHitTable {
+  /** purpose and client, such as "sms:client:127.0.0.1" */
+  key: string
+  window_start: number
+  hits: number
+  expires_at: number
+}
+
+export interface UploadTable {
+  /** as handed out: /uploads/<name> */
+  path: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
+declare module '../db/schema' {
+  interface Database {
+    rate_hits: RateHitTable
+    uploads: UploadTable
+  }
+}

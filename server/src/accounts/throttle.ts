@@ -5,22 +5,30 @@ import './tables'
 export const MAX_FAILURES = 5
 export const LOCK_MS = 15 * 60_000
 
-/** Milliseconds left on the lock of a key; 0 when it is open. */
-export async function lockedFor(ctx: ServiceContext, key: string): Promise<number> {
-  const row = await ctx.db.selectFrom('auth_failures').select('locked_until').where('key', '=', key).executeTakeFirst()
-  return row ? Math.max(0, row.locked_until - ctx.now()) : 0
-}
+export type Reservation = { ok: true } | { ok: false; lockedMs: number }
 
-export async function recordFailure(ctx: ServiceContext, key: string): Promise<void> {
-  const row = await ctx.db.selectFrom('auth_failures').selectAll().where('key', '=', key).executeTakeFirst()
-  // a lock that has run out starts a fresh count
-  const failures = (row && row.locked_until <= ctx.now() && row.failures >= MAX_FAILURES ? 0 : (row?.failures ?? 0)) + 1
-  const lockedUntil = failures >= MAX_FAILURES ? ctx.now() + LOCK_MS : 0
-  await ctx.db
-    .insertInto('auth_failures')
-    .values({ key, failures, locked_until: lockedUntil })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ failures, locked_until: lockedUntil }))
-    .execute()
+/**
+ * Counts an attempt against a key before it is checked, in one transaction: a burst of guesses sent
+ * at once gets no more tries than the same guesses one after another. The attempt that reaches the
+ * limit sets the lock; a success clears the count with `clearFailures`.
+ */
+export function reserveAttempt(ctx: ServiceContext, key: string): Reservation {
+  return ctx.sqlite
+    .transaction((): Reservation => {
+      const now = ctx.now()
+      const row = ctx.sqlite.prepare('SELECT failures, locked_until FROM auth_failures WHERE key = ?').get(key) as
+        | { failures: number; locked_until: number }
+        | undefined
+      if (row && row.locked_until > now) return { ok: false, lockedMs: row.locked_until - now }
+      // a lock that has run out starts a fresh count
+      const failures = (row && row.locked_until > 0 ? 0 : (row?.failures ?? 0)) + 1
+      const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MS : 0
+      ctx.sqlite
+        .prepare('INSERT INTO auth_failures (key, failures, locked_until) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until')
+        .run(key, failures, lockedUntil)
+      return { ok: true }
+    })
+    .immediate()
 }
 
 export async function clearFailures(ctx: ServiceContext, key: string): Promise<void> {
@@ -28,3 +36,22 @@ export async function clearFailures(ctx: ServiceContext, key: string): Promise<v
 }
 
 export const lockMessage = (ms: number) => `错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
+
+/**
+ * Takes one hit of a budget of `limit` per fixed window of `windowMs` for a key, atomically; false once
+ * the window's budget is spent. Shared by every process on the database.
+ */
+export function takeHit(ctx: ServiceContext, key: string, limit: number, windowMs: number): boolean {
+  const now = ctx.now()
+  const windowStart = now - (now % windowMs)
+  const taken = ctx.sqlite
+    .prepare(
+      `INSERT INTO rate_hits (key, window_start, hits, expires_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (key, window_start) DO UPDATE SET hits = hits + 1 WHERE hits < ?`,
+    )
+    .run(key, windowStart, windowStart + windowMs, limit)
+  return taken.changes > 0
+}
+
+/** The address a request came from, as the socket saw it. */
+export const clientOf = (req: { ip: string }) => req.ip || 'unknown'

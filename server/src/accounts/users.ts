@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { UserInfo } from '@contract/account'
-import { hashPassword } from '../auth/password'
 import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
@@ -51,36 +50,49 @@ export async function signIn(ctx: ServiceContext, user: User): Promise<{ userinf
 // no 0/O or 1/I: invite codes are read off posters and typed by hand
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-async function freshInviteCode(ctx: ServiceContext): Promise<string> {
+function freshInviteCode(ctx: ServiceContext): string {
+  const taken = ctx.sqlite.prepare('SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     let code = 'MV'
     for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(0, CODE_LETTERS.length)]
-    const taken = await ctx.db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst()
-    if (!taken) return code
+    if (!taken.get(code)) return code
   }
 }
 
-export async function createUser(
+export type Registration = { ok: true; user: User } | { ok: false; msg: string }
+
+/**
+ * Creates an account in one transaction: the number and the WeChat ticket are checked again, the SMS
+ * code is used, the user written and the ticket dropped together. A refusal leaves the code as it was,
+ * save a wrong guess, which counts.
+ */
+export function registerUser(
   ctx: ServiceContext,
-  fields: { mobile: string; password: string; inviterId: number | null; wechatOpenid: string | null },
-): Promise<User> {
-  const id = await ctx.db
-    .insertInto('users')
-    .values({
-      mobile: fields.mobile,
-      password_hash: await hashPassword(fields.password),
-      nickname: `用户${fields.mobile.slice(-4)}`,
-      head_image: '',
-      wechat_number: '',
-      wechat_qr: '',
-      wechat_openid: fields.wechatOpenid,
-      invite_code: await freshInviteCode(ctx),
-      inviter_id: fields.inviterId,
-      level: 0,
-      relation_id: '0',
-      createtime: Math.floor(ctx.now() / 1000),
+  fields: { mobile: string; passwordHash: string; inviterId: number | null; wechatTicket: string; useCode: () => { ok: true } | { ok: false; msg: string } },
+): Registration {
+  return ctx.sqlite
+    .transaction((): Registration => {
+      const now = ctx.now()
+      if (ctx.sqlite.prepare('SELECT 1 FROM users WHERE mobile = ?').get(fields.mobile)) return { ok: false, msg: '该手机号已注册，请直接登录' }
+      let openid: string | null = null
+      if (fields.wechatTicket) {
+        const ticket = ctx.sqlite.prepare('SELECT openid FROM wechat_tickets WHERE ticket = ? AND expires_at > ?').get(fields.wechatTicket, now) as
+          | { openid: string }
+          | undefined
+        if (!ticket) return { ok: false, msg: '微信授权已失效，请重新使用微信登录' }
+        if (ctx.sqlite.prepare('SELECT 1 FROM users WHERE wechat_openid = ?').get(ticket.openid)) return { ok: false, msg: '该微信已绑定其他账号' }
+        openid = ticket.openid
+      }
+      const checked = fields.useCode()
+      if (!checked.ok) return checked
+      const { lastInsertRowid } = ctx.sqlite
+        .prepare(
+          `INSERT INTO users (mobile, password_hash, nickname, head_image, wechat_number, wechat_qr, wechat_openid, invite_code, inviter_id, level, relation_id, createtime)
+           VALUES (?, ?, ?, '', '', '', ?, ?, ?, 0, '0', ?)`,
+        )
+        .run(fields.mobile, fields.passwordHash, `用户${fields.mobile.slice(-4)}`, openid, freshInviteCode(ctx), fields.inviterId, Math.floor(now / 1000))
+      if (fields.wechatTicket) ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE ticket = ?').run(fields.wechatTicket)
+      return { ok: true, user: ctx.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as User }
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return ctx.db.selectFrom('users').selectAll().where('id', '=', id.id).executeTakeFirstOrThrow()
+    .immediate()
 }

@@ -50,7 +50,3 @@ export async function openidOfTicket(ctx: ServiceContext, ticket: string): Promi
     .executeTakeFirst()
   return row?.openid ?? null
 }
-
-export async function dropTicket(ctx: ServiceContext, ticket: string): Promise<void> {
-  await ctx.db.deleteFrom('wechat_tickets').where('ticket', '=', ticket).execute()
-}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { MultipartFile } from '@fastify/multipart'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { pictureType } from '../accounts/pictures'
@@ -18,13 +19,19 @@ export const commonRoutes: RouteModule = (app, ctx) => {
     const dir = uploadsDir(ctx.settings)
     if (!dir) return refuse('服务未配置图片存储')
     if (!req.isMultipart()) return refuse('请选择图片')
-    const part = await req.file()
+    let part: MultipartFile | undefined
+    try {
+      part = await req.file()
+    } catch {
+      // a body that is no readable multipart form
+      return refuse('图片上传失败，请重试')
+    }
     if (!part || part.fieldname !== 'file') return refuse('请选择图片')
     let bytes: Buffer
     try {
       bytes = await part.toBuffer()
-    } catch {
-      return refuse(`图片不能超过${limitText()}`)
+    } catch (err) {
+      return refuse((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? `图片不能超过${limitText()}` : '图片上传失败，请重试')
     }
     if (part.file.truncated) return refuse(`图片不能超过${limitText()}`)
     const type = pictureType(bytes)

@@ -1,9 +1,14 @@
 import { isMobileNumber, SMS_EVENTS, type SmsEvent } from '@contract/account'
 import { sendCode } from '../accounts/sms'
+import { clientOf, takeHit } from '../accounts/throttle'
 import { findByMobile } from '../accounts/users'
 import { fieldsOf, text } from '../form'
 import { ok, refuse } from '../reply'
 import type { RouteModule } from './types'
+
+/** Texts one client may ask for in an hour, to any numbers; refused asks count too, as they probe numbers. */
+export const CLIENT_SMS_PER_HOUR = 20
+const HOUR_MS = 3600_000
 
 /** Text-message codes for the SMS login, the registration and the password reset. */
 export const smsRoutes: RouteModule = (app, ctx) => {
@@ -13,10 +18,12 @@ export const smsRoutes: RouteModule = (app, ctx) => {
     const event = text(fields, 'event') as SmsEvent
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     if (!SMS_EVENTS.includes(event)) return refuse('短信类型不正确')
+    // before the number is looked up: the answer tells whether it is registered
+    if (!takeHit(ctx, `sms:client:${clientOf(req)}`, CLIENT_SMS_PER_HOUR, HOUR_MS)) return refuse('发送过于频繁，请稍后再试')
     const known = Boolean(await findByMobile(ctx, mobile))
     if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
     if (event !== 'register' && !known) return refuse('该手机号未注册')
-    const sent = await sendCode(ctx, mobile, event)
+    const sent = sendCode(ctx, mobile, event)
     return sent.ok ? ok(null, '发送成功') : refuse(sent.msg)
   })
 }

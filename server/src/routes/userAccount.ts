@@ -1,8 +1,8 @@
 import { isMobileNumber } from '@contract/account'
-import { useCode } from '../accounts/sms'
-import { clearFailures, lockedFor, lockMessage, recordFailure } from '../accounts/throttle'
-import { createUser, findByMobile, passwordProblem, signIn } from '../accounts/users'
-import { dropTicket, openidOfTicket, openidOfToken, ticketFor } from '../accounts/wechat'
+import { useCode, useCodeNow } from '../accounts/sms'
+import { clearFailures, lockMessage, reserveAttempt } from '../accounts/throttle'
+import { findByMobile, passwordProblem, registerUser, signIn } from '../accounts/users'
+import { openidOfTicket, openidOfToken, ticketFor } from '../accounts/wechat'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { revokeToken } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
@@ -22,13 +22,11 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     // passwords are taken as typed: spaces may be part of them
     const password = typeof fields.password === 'string' ? fields.password : ''
     if (!isMobileNumber(mobile) || !password) return refuse('请输入手机号和密码')
-    const locked = await lockedFor(ctx, passwordKey(mobile))
-    if (locked) return refuse(lockMessage(locked))
+    // the attempt is counted before the slow hash, so guesses sent at once cannot outrun the lock
+    const attempt = reserveAttempt(ctx, passwordKey(mobile))
+    if (!attempt.ok) return refuse(lockMessage(attempt.lockedMs))
     const user = await findByMobile(ctx, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      await recordFailure(ctx, passwordKey(mobile))
-      return refuse('手机号或密码错误')
-    }
+    if (!user || !(await verifyPassword(password, user.password_hash))) return refuse('手机号或密码错误')
     await clearFailures(ctx, passwordKey(mobile))
     return ok(await signIn(ctx, user), '登录成功')
   })
@@ -39,7 +37,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
-    const checked = await useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
+    const checked = useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
     if (!checked.ok) return refuse(checked.msg)
     return ok(await signIn(ctx, user), '登录成功')
   })
@@ -61,19 +59,19 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
       if (!inviter) return refuse('邀请码不存在')
       inviterId = inviter.id
     }
-    let openid: string | null = null
-    if (wechatId) {
-      openid = await openidOfTicket(ctx, wechatId)
-      if (!openid) return refuse('微信授权已失效，请重新使用微信登录')
-      const bound = await ctx.db.selectFrom('users').select('id').where('wechat_openid', '=', openid).executeTakeFirst()
-      if (bound) return refuse('该微信已绑定其他账号')
-    }
-    const checked = await useCode(ctx, mobile, 'register', text(fields, 'code'))
-    if (!checked.ok) return refuse(checked.msg)
-
-    const user = await createUser(ctx, { mobile, password, inviterId, wechatOpenid: openid })
-    if (wechatId) await dropTicket(ctx, wechatId)
-    return ok(await signIn(ctx, user), '注册成功')
+    if (wechatId && !(await openidOfTicket(ctx, wechatId))) return refuse('微信授权已失效，请重新使用微信登录')
+    const passwordHash = await hashPassword(password)
+    // Checked again and written in one transaction: of two registrations at once for one number or one
+    // WeChat ticket, the second is refused before its code is used up.
+    const created = registerUser(ctx, {
+      mobile,
+      passwordHash,
+      inviterId,
+      wechatTicket: wechatId,
+      useCode: () => useCodeNow(ctx, mobile, 'register', text(fields, 'code')),
+    })
+    if (!created.ok) return refuse(created.msg)
+    return ok(await signIn(ctx, created.user), '注册成功')
   })
 
   app.post('/api/v1/user/resetpwd', async (req) => {
@@ -85,7 +83,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (weak) return refuse(weak)
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
-    const checked = await useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
+    const checked = useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
     if (!checked.ok) return refuse(checked.msg)
     const hash = await hashPassword(password)
     await ctx.db.transaction().execute(async (trx) => {
