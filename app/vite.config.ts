@@ -6,6 +6,17 @@ import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const service = process.env.MARVOLT_DEV_SERVICE || 'http://127.0.0.1:8080'
+/** the service's second listener, for the emulated outside pages */
+const outside = process.env.MARVOLT_DEV_OUTSIDE || 'http://127.0.0.1:8081'
+
+/** In development the page comes from Vite: name the outside origin in it as the service does. */
+function outsideOriginTag(): Plugin {
+  return {
+    name: 'marvolt-outside-origin',
+    apply: 'serve',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'marvolt-outside-origin', content: outside }, injectTo: 'head' }],
+  }
+}
 
 /** Vant's icon font is inlined; drop its remote fallback so nothing is fetched from a CDN. */
 function localVantIcons(): Plugin {
@@ -22,6 +33,7 @@ function localVantIcons(): Plugin {
 export default defineConfig({
   plugins: [
     localVantIcons(),
+    outsideOriginTag(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
@@ -29,7 +41,7 @@ export default defineConfig({
     alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
   },
   server: {
-    proxy: Object.fromEntries(['/api', '/_outside', '/_img', '/uploads'].map((p) => [p, service])),
+    proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads'].map((p) => [p, service])), '/_outside': outside },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
   test: {

@@ -78,6 +78,17 @@ export async function signInOnLoginPage(page: Page): Promise<void> {
   await expect(login).toHaveCount(0)
 }
 
+/**
+ * Takes the page's reports of inline script that its security policy blocked out of the console errors,
+ * and checks that there were some: Chromium reports the handlers of hostile markup as soon as the
+ * sanitiser parses it, before dropping them.
+ */
+export function takeBlockedScriptReports(errors: string[]): void {
+  const blocked = errors.filter((e) => /violates the following Content Security Policy directive 'script-src/.test(e))
+  expect(blocked.length, 'inline script blocked by the page policy').toBeGreaterThan(0)
+  errors.splice(0, errors.length, ...errors.filter((e) => !blocked.includes(e)))
+}
+
 /** Reads a stored app value as the app sees it. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

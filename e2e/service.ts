@@ -12,7 +12,10 @@ const serverDir = path.join(root, 'server')
 export const APP_DIST = process.env.MARVOLT_APP_DIST || path.join(root, 'app', 'dist')
 
 export interface RunningService {
+  /** the app and its API */
   url: string
+  /** the emulated outside parties (Taobao, WeChat, landing pages), on an origin of their own */
+  outsideUrl: string
   dataDir: string
   smsOutbox: string
   /** a login token the service issued for an account (the demo account by default) */
@@ -36,6 +39,7 @@ export async function startService(): Promise<RunningService> {
   const env = {
     ...process.env,
     PORT: '0',
+    MARVOLT_OUTSIDE_PORT: '0',
     HOST: '127.0.0.1',
     MARVOLT_DATA_DIR: dataDir,
     MARVOLT_SMS_OUTBOX: smsOutbox,
@@ -47,14 +51,15 @@ export async function startService(): Promise<RunningService> {
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
-  const url = await new Promise<string>((resolve, reject) => {
+  const [url, outsideUrl] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The service did not start within 60 s:\n${output}`)), 60_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
-      const m = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
-      if (m) {
+      const app = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
+      const outside = /Outside pages \(demo\) at (http:\/\/[^\s/]+)\//.exec(output)
+      if (app && outside) {
         clearTimeout(timer)
-        resolve(m[1]!)
+        resolve([app[1]!, outside[1]!])
       }
     }
     child.stdout!.on('data', onData)
@@ -67,6 +72,7 @@ export async function startService(): Promise<RunningService> {
   const run = promisify(execFile)
   return {
     url,
+    outsideUrl,
     dataDir,
     smsOutbox,
     async issueToken(mobile = DEMO_MOBILE) {

@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_TAOBAO_SUGGEST_URL?: string
   readonly VITE_TAOBAO_DESC_URL?: string
   readonly VITE_TAOBAO_LOGIN_URL?: string
+  readonly VITE_WECHAT_AUTHORIZE_URL?: string
+  /** the emulated outside parties, when the serving page does not name them */
+  readonly VITE_OUTSIDE_ORIGIN?: string
 }
 
 interface ImportMeta {

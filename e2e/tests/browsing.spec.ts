@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, stored, test } from '../fixtures'
+import { expect, stored, takeBlockedScriptReports, test } from '../fixtures'
 
 test('a first start asks for consent; "同意" stores it and it does not come back', async ({ page, openApp }) => {
   await openApp({ agreed: false })
@@ -134,7 +134,7 @@ test('the agreement article is readable', async ({ page, openApp }) => {
   await expect(article).toContainText('我们收集的信息')
 })
 
-test('an agreement text that carries script is shown without it', async ({ page, openApp }) => {
+test('an agreement text that carries script is shown without it', async ({ page, openApp, consoleErrors }) => {
   // an operator's text is served as it was stored; the page must not run what it carries
   const content = '<h3>第一条</h3><p onclick="window.__ran=1">条款正文</p><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>'
   await page.route('**/api/v1/index/agreement', (r) => r.fulfill({ json: { code: 1, msg: '', data: { type: 1, title: 't', content, updated: '2026-01-01' } } }))
@@ -146,6 +146,7 @@ test('an agreement text that carries script is shown without it', async ({ page,
   await body.locator('p').click()
   await body.locator('a').click()
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  takeBlockedScriptReports(consoleErrors)
 })
 
 test('the WeChat id prompt asks for an id, saves it through the profile and closes', async ({ page, openApp, signedIn }) => {
@@ -176,11 +177,12 @@ test('a backdrop tap closes the WeChat id prompt', async ({ page, openApp }) => 
 const release = (over: Record<string, unknown>) => ({ newversion: '1.5.1', is_heat: 0, is_h: 0, enforce: 0, upgradetext: '修复了已知问题', downloadurl: '', iosurl: '', ...over })
 
 test.describe('the version check', () => {
-  const answer = (page: Page, record: (origin: string) => Record<string, unknown>) =>
-    page.route('**/api/v1/index/version', (r) => r.fulfill({ json: { code: 1, msg: '', data: record(new URL(r.request().url()).origin) } }))
+  // update packages come from the outside origin, as the service's own version record names them
+  const answer = (page: Page, outside: string, record: (origin: string) => Record<string, unknown>) =>
+    page.route('**/api/v1/index/version', (r) => r.fulfill({ json: { code: 1, msg: '', data: record(outside) } }))
 
-  test('a forced full update offers no way out', async ({ page, openApp }) => {
-    await answer(page, (o) => release({ enforce: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.apk`, iosurl: `${o}/_outside/updates/marvolt-1.5.1.ipa` }))
+  test('a forced full update offers no way out', async ({ page, openApp, service }) => {
+    await answer(page, service.outsideUrl, (o) => release({ enforce: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.apk`, iosurl: `${o}/_outside/updates/marvolt-1.5.1.ipa` }))
     await openApp()
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('版本升级,有数据需要更新，请点击升级')
@@ -189,8 +191,8 @@ test.describe('the version check', () => {
     await expect(dialog.getByRole('button', { name: '以后再说' })).toHaveCount(0)
   })
 
-  test('a resource package is downloaded after consent, installed and the app restarted', async ({ page, openApp }) => {
-    await answer(page, (o) => release({ is_heat: 1, is_h: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
+  test('a resource package is downloaded after consent, installed and the app restarted', async ({ page, openApp, service }) => {
+    await answer(page, service.outsideUrl, (o) => release({ is_heat: 1, is_h: 1, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
     await openApp()
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('系统修复，有数据需要更新，请点击升级')
@@ -202,8 +204,8 @@ test.describe('the version check', () => {
     await restart
   })
 
-  test('a silent update downloads without asking', async ({ page, openApp }) => {
-    await answer(page, (o) => release({ is_heat: 1, is_h: 0, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
+  test('a silent update downloads without asking', async ({ page, openApp, service }) => {
+    await answer(page, service.outsideUrl, (o) => release({ is_heat: 1, is_h: 0, downloadurl: `${o}/_outside/updates/marvolt-1.5.1.wgt` }))
     const download = page.waitForResponse((r) => r.url().endsWith('/_outside/updates/marvolt-1.5.1.wgt'))
     await openApp()
     expect((await download).status()).toBe(200)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
+import { expect, screen, signInOnLoginPage, stored, takeBlockedScriptReports, test } from '../fixtures'
 import { DESC_PICTURE_HOST } from '../service'
 
 type Goods = { itemid: string; shoptype: string; itemtitle: string; couponmoney: number; itemendprice: number; shopname: string }
@@ -23,7 +23,7 @@ const detailPage = (page: Page) => screen(page, 'pages/goods/goods')
 async function authoriseTaobao(request: APIRequestContext, token: string) {
   const oauth = await (await request.post('/api/v1/user/Oauth', { headers: { token } })).json()
   const state = new URL(oauth.data).searchParams.get('state')!
-  const consent = await (await request.post('/_outside/taobao/authorize', { form: { state } })).json()
+  const consent = await (await request.post(`${new URL(oauth.data).origin}/_outside/taobao/authorize`, { form: { state } })).json()
   const bound = await (await request.post('/api/v1/user/bing', { headers: { token }, form: { state, code: consent.code } })).json()
   expect(bound.code).toBe(1)
 }
@@ -72,7 +72,7 @@ test('a signed-in user with Taobao authorised buys through the promotion link an
   const popup = page.waitForEvent('popup')
   await detail.getByRole('button', { name: `购买省￥${item.couponmoney}` }).click()
   const landing = await popup
-  await expect(landing).toHaveURL(new RegExp(`^${service.url}/_outside/landing/`))
+  await expect(landing).toHaveURL(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   await expect(landing.locator('body')).toContainText(item.itemtitle)
   await expect(landing.locator('header')).toContainText('淘宝')
   await landing.getByRole('button', { name: '立即购买（模拟下单）' }).click()
@@ -87,7 +87,7 @@ test('a JD purchase opens the JD link', async ({ page, openApp, signedIn, servic
   const popup = page.waitForEvent('popup')
   await detail.locator('[data-block="coupon"]').click()
   const landing = await popup
-  await expect(landing).toHaveURL(new RegExp(`^${service.url}/_outside/landing/`))
+  await expect(landing).toHaveURL(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   await expect(landing.locator('header')).toContainText('京东')
   await expect(landing.locator('body')).toContainText('已领')
 })
@@ -121,7 +121,7 @@ test('share opens the share page with plain pictures, the user link and the invi
   await expect(share.locator('.sh-pic').nth(1)).toHaveAttribute('aria-pressed', 'true')
 })
 
-test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, request }) => {
+test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, request, consoleErrors }) => {
   const item = await listed(request, 'tao', 2)
   await page.route('**/_outside/taobao/desc/**', (route) =>
     route.fulfill({
@@ -145,6 +145,7 @@ test('a description with scripts and handlers shows its pictures and runs nothin
   await expect(desc.locator('img.set')).toHaveAttribute('srcset', `${PICTURE_HOST}/_img/desc/x-3.svg 1x, ${PICTURE_HOST}/_img/desc/x-4.svg 2x`)
   expect(await desc.innerHTML()).not.toMatch(/script|onload|javascript:/)
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  takeBlockedScriptReports(consoleErrors)
 })
 
 test('the h5 page loads the service address and its back steps inside the web content until "关闭"', async ({ page, openApp, signedIn }) => {
@@ -159,16 +160,11 @@ test('the h5 page loads the service address and its back steps inside the web co
   await web.getByRole('link', { name: /下一步/ }).click()
   await expect(web.locator('h2')).toHaveText('支付')
 
-  // the browser's own back steps the content back too, and the web view follows it
-  await page.evaluate(() => history.back())
-  await expect(web.locator('h2')).toHaveText('确认订单')
-  await web.getByRole('link', { name: /下一步/ }).click()
-  await expect(web.locator('h2')).toHaveText('支付')
-
   const back = h5.getByRole('button', { name: '返回' })
   await back.click()
   await expect(web.locator('h2')).toHaveText('确认订单')
-  await back.click()
+  // the browser's own back steps the content back too, and the web view follows it
+  await page.evaluate(() => history.back())
   await expect(web.locator('h2')).toHaveText('选择面额')
   await back.click()
   await page.evaluate(() => history.back())
@@ -182,7 +178,7 @@ test('the h5 page loads the service address and its back steps inside the web co
 })
 
 test('the web view page loads its address under the entry title, steps back inside it and leaves on "关闭"', async ({ page, openApp, service }) => {
-  const entry = { title: '视频会员', json: { uri: `${service.url}/_outside/h5/vip?step=1` } }
+  const entry = { title: '视频会员', json: { uri: `${service.outsideUrl}/_outside/h5/vip?step=1` } }
   await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}` })
   const view = screen(page, 'pages/modular/webview')
   await expect(view.locator('.mv-titlebar__title')).toHaveText('视频会员')

@@ -34,6 +34,6 @@ test('a purchase from the home feed: login, Taobao authorisation, then the promo
   const popup = page.waitForEvent('popup')
   await buy.click()
   const landing = await popup
-  await expect(landing).toHaveURL(new RegExp(`^${service.url}/_outside/landing/`))
+  await expect(landing).toHaveURL(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   await expect(landing.locator('body')).toContainText(title.replace(/\.\.$/, ''))
 })

@@ -1,18 +1,21 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
 import { parseForm } from './form'
+import { createServers, separateListeners } from './listeners'
+import { outsideOrigin } from './origin'
+import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
 import { fail, refuse } from './reply'
 import { routeModules } from './routes'
+import { registerSecurity } from './security'
 import type { Settings } from './settings'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -49,10 +52,20 @@ function failureMessage(status: number): string {
   return '请求有误'
 }
 
+/** The app page with the outside origin named in it, so that the app learns it without inline script. */
+function appPage(ctx: ServiceContext, req: FastifyRequest, file: string): string {
+  const html = fs.readFileSync(file, 'utf8')
+  if (!ctx.settings.demo) return html
+  const meta = `<meta name="marvolt-outside-origin" content="${escapeHtml(outsideOrigin(ctx.settings, req))}">`
+  return html.includes('</head>') ? html.replace('</head>', `${meta}\n</head>`) : meta + html
+}
+
 export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const servers = createServers()
   const app = Fastify({
     logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
+    serverFactory: servers.serverFactory,
   })
   // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
   app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
@@ -71,9 +84,12 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
     for (const method of [route.method].flat()) routes.push({ method, url: route.url })
   })
 
+  // security headers first, so that even a request sent away by the wrong listener carries them
+  await registerSecurity(app, ctx)
+  separateListeners(app, ctx, servers.outsideServer)
+
   await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
-  if (ctx.settings.corsOrigins.length) await app.register(cors, { origin: ctx.settings.corsOrigins })
 
   for (const register of routeModules) register(app, ctx)
   registerPictures(app, ctx)
@@ -84,8 +100,13 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
     fs.mkdirSync(uploads, { recursive: true })
     await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
   }
-  if (fs.existsSync(path.join(ctx.settings.appDist, 'index.html'))) {
+  const index = path.join(ctx.settings.appDist, 'index.html')
+  if (fs.existsSync(index)) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(appPage(ctx, req, index)))
+    }
     await app.register(fastifyStatic, {
+      index: false,
       root: ctx.settings.appDist,
       prefix: '/',
       decorateReply: false,

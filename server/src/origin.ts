@@ -1,9 +1,44 @@
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from './settings'
 
-/** The origin that addresses in replies point at: the configured public origin, else the request's own. */
+/** The host part of an origin for an address the service listens on: wildcard addresses are reached on loopback. */
+function shownHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1'
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+}
+
+/** The origin of a listener of the service, as a browser on this machine reaches it. */
+export const listenerOrigin = (settings: Settings, port: number) => `http://${shownHost(settings.host)}:${port}`
+
+/** The request's host when it is one of the configured allowed host names; never any other Host header. */
+function allowedHost(settings: Settings, req: FastifyRequest): string | null {
+  if (!settings.allowedHosts.length) return null
+  const hostname = req.hostname.toLowerCase()
+  return settings.allowedHosts.includes(hostname) && /^[A-Za-z0-9.\-:[\]]+$/.test(req.host) ? hostname : null
+}
+
+/**
+ * The origin that addresses in replies point at: the configured public origin, else an allowed host the
+ * request named, else the address the service listens on. The Host header alone never decides it.
+ */
 export function requestOrigin(settings: Settings, req: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin
-  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(req.host) ? req.host : `${settings.host}:${settings.port}`
-  return `${req.protocol}://${host}`
+  if (allowedHost(settings, req)) return `${req.protocol}://${req.host}`
+  return listenerOrigin(settings, settings.port)
+}
+
+/** The origin of the emulated outside pages, chosen the same way. */
+export function outsideOrigin(settings: Settings, req: FastifyRequest): string {
+  if (settings.outsideOrigin) return settings.outsideOrigin
+  const host = allowedHost(settings, req)
+  if (host) return `${req.protocol}://${host.includes(':') ? `[${host}]` : host}:${settings.outsidePort}`
+  return listenerOrigin(settings, settings.outsidePort)
+}
+
+/** Paths that only the outside listener answers. */
+export const isOutsidePath = (url: string) => url.startsWith('/_outside/')
+
+/** A complete address for a path of the service: outside pages on the outside origin, the rest on the app's. */
+export function addressOf(settings: Settings, req: FastifyRequest, path: string): string {
+  return (isOutsidePath(path) ? outsideOrigin(settings, req) : requestOrigin(settings, req)) + path
 }

@@ -4,8 +4,19 @@ import path from 'node:path'
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface Settings {
+  /** the app and the API; 0 picks a free port, replaced by the bound one once listening */
   port: number
   host: string
+  /** the emulated outside parties, on an origin of their own; 0 picks a free port */
+  outsidePort: number
+  /** fixed public origin of the outside pages; else the host the service answers on, at `outsidePort` */
+  outsideOrigin: string
+  /** host names whose Host header may name the origin of handed-out addresses (a LAN address, say) */
+  allowedHosts: string[]
+  /** the emulated Taobao, WeChat and landing pages and the demo account; off for a deployment */
+  demo: boolean
+  /** hosts besides the service that pictures may come from */
+  pictureHosts: string[]
   /** database and uploads; ':memory:' keeps the database in memory (tests) */
   dataDir: string
   demoMobile: string
@@ -32,9 +43,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
+  const portOf = (v: string | undefined) => (v !== undefined && v.trim() !== '' && Number.isInteger(Number(v)) && Number(v) >= 0 && Number(v) < 65536 ? Number(v) : null)
+  const port = portOf(env.PORT) ?? 8080
+  const descPictureHost = (env.MARVOLT_DESC_PICTURE_HOST || '').trim()
   return {
-    port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(Number(env.PORT)) ? Number(env.PORT) : 8080,
+    port,
     host: env.HOST || '127.0.0.1',
+    // beside the app's port by default; a free one when the app's port is picked freely too
+    outsidePort: portOf(env.MARVOLT_OUTSIDE_PORT) ?? (port === 0 ? 0 : port + 1),
+    outsideOrigin: (env.MARVOLT_OUTSIDE_ORIGIN || '').trim().replace(/\/+$/, ''),
+    allowedHosts: list(env.MARVOLT_ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    demo: !/^(0|false|off|no)$/i.test((env.MARVOLT_DEMO ?? '').trim()),
+    pictureHosts: [...new Set([...list(env.MARVOLT_PICTURE_HOSTS), ...(descPictureHost ? [descPictureHost] : [])])],
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',
     demoPassword: env.MARVOLT_DEMO_PASSWORD || 'marvolt123',
@@ -43,6 +63,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.MARVOLT_APP_DIST || path.join(repoRoot, 'app', 'dist'),
     publicOrigin: (env.MARVOLT_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     tokenLifetimeMs: (Number(env.MARVOLT_TOKEN_DAYS) || 30) * 86400_000,
-    descPictureHost: (env.MARVOLT_DESC_PICTURE_HOST || '').trim(),
+    descPictureHost,
   }
 }

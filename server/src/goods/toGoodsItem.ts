@@ -6,8 +6,10 @@ import { levelFigures } from './commission'
 export type GoodsRow = Selectable<GoodsTable>
 
 export interface GoodsView {
-  /** origin of picture and landing addresses */
+  /** origin of picture addresses */
   origin: string
+  /** origin of the outside parties' pages (JD item and coupon pages); the service's own when absent */
+  outside?: string
   /** membership level of the signed-in user; 0 when signed out */
   level: number
   /** detail replies carry the full record */
@@ -41,8 +43,8 @@ export function toGoodsItem(row: GoodsRow, view: GoodsView): GoodsItem {
   item.itemdesc = row.itemdesc
   if (shoptype === 'jing') {
     item.taobao_image = pictures.map((url) => ({ url }))
-    item.materialUrl = `${view.origin}/_outside/jd/item/${encodeURIComponent(row.itemid)}`
-    item.couponurl = row.couponmoney > 0 ? `${view.origin}/_outside/jd/coupon/${encodeURIComponent(row.itemid)}` : ''
+    item.materialUrl = `${view.outside ?? view.origin}/_outside/jd/item/${encodeURIComponent(row.itemid)}`
+    item.couponurl = row.couponmoney > 0 ? `${view.outside ?? view.origin}/_outside/jd/coupon/${encodeURIComponent(row.itemid)}` : ''
   } else {
     item.taobao_image = pictures
   }

@@ -2,7 +2,7 @@ import type { WebAddress } from '@contract/goodsDetail'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
-import { requestOrigin } from '../origin'
+import { addressOf } from '../origin'
 import { escapeHtml, outsidePage } from '../outside/page'
 import { ok, refuse } from '../reply'
 
@@ -25,7 +25,7 @@ export const h5Routes: RouteModule = (app, ctx) => {
     if (!user) return reply
     const type = text(fieldsOf(req), 'type') || 'recharge'
     if (!Object.hasOwn(H5_SERVICES, type)) return refuse('服务暂未开放')
-    return ok<WebAddress>({ url: `${requestOrigin(ctx.settings, req)}/_outside/h5/${type}?step=1` })
+    return ok<WebAddress>({ url: addressOf(ctx.settings, req, `/_outside/h5/${type}?step=1`) })
   })
 
   app.get<{ Params: { type: string }; Querystring: { step?: string } }>('/_outside/h5/:type', async (req, reply) => {

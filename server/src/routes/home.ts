@@ -1,7 +1,7 @@
 import type { AgreementArticle, CategoryTab, HomeData, NavEntry, VersionRecord } from '@contract/home'
 import { fieldsOf, int } from '../form'
 import '../home/schema'
-import { requestOrigin } from '../origin'
+import { addressOf, requestOrigin } from '../origin'
 import { ok, refuse } from '../reply'
 import type { RouteModule } from './types'
 
@@ -13,7 +13,6 @@ interface EntryRow {
   json: string
 }
 
-const absolute = (origin: string, path: string) => (path.startsWith('/') ? origin + path : path)
 
 /** Home data, the version check, the agreement texts and the update packages they name. */
 export const homeRoutes: RouteModule = (app, ctx) => {
@@ -23,13 +22,14 @@ export const homeRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/index/index', async (req) => {
     const origin = requestOrigin(ctx.settings, req)
+    const absolute = (path: string) => (path.startsWith('/') ? addressOf(ctx.settings, req, path) : path)
     const blocks: Record<string, NavEntry[]> = { carousel: [], navigation: [], modular: [], activity: [] }
     for (const row of entries.all() as EntryRow[]) {
       const json = JSON.parse(row.json) as NavEntry['json']
-      if (typeof json.uri === 'string') json.uri = absolute(origin, json.uri)
+      if (typeof json.uri === 'string') json.uri = absolute(json.uri)
       const entry: NavEntry = { title: row.title, image: row.image, background: row.background, json }
       // activity tiles carry complete addresses; the other blocks paths under the service
-      if (row.block === 'activity') entry.image = absolute(origin, row.image)
+      if (row.block === 'activity') entry.image = absolute(row.image)
       blocks[row.block]?.push(entry)
     }
     const goodsCateList: CategoryTab[] = (tabs.all() as { title: string; cid: number; sub_cids: string }[]).map((t) => ({
@@ -50,7 +50,7 @@ export const homeRoutes: RouteModule = (app, ctx) => {
   })
 
   app.post('/api/v1/index/version', async (req) => {
-    const origin = requestOrigin(ctx.settings, req)
+    const absolute = (path: string) => (path.startsWith('/') ? addressOf(ctx.settings, req, path) : path)
     const row = await ctx.db.selectFrom('app_release').selectAll().where('id', '=', 1).executeTakeFirst()
     if (!row) return refuse('暂无版本信息')
     const record: VersionRecord = {
@@ -59,8 +59,8 @@ export const homeRoutes: RouteModule = (app, ctx) => {
       is_h: row.is_h,
       enforce: row.enforce,
       upgradetext: row.upgradetext,
-      downloadurl: absolute(origin, row.downloadurl),
-      iosurl: absolute(origin, row.iosurl),
+      downloadurl: absolute(row.downloadurl),
+      iosurl: absolute(row.iosurl),
     }
     return ok(record)
   })

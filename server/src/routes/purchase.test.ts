@@ -69,7 +69,7 @@ describe('goods detail records', () => {
     const reply = (await ask(JSON.stringify({ id: tao.itemid }))).json() as TaobaoDescReply
     expect(reply.ret[0]).toMatch(/^SUCCESS/)
     expect(reply.data.pcDescContent).toMatch(/src="\/\/img\.marvolt-cdn\.test\/_img\/desc\//)
-    expect(reply.data.pcDescContent).toMatch(/src="http:\/\/localhost(:\d+)?\/_img\/desc\//)
+    expect(reply.data.pcDescContent).toMatch(/src="http:\/\/127\.0\.0\.1:8080\/_img\/desc\//)
     for (const bad of ['{"id":"1"}', 'not json']) expect(((await ask(bad)).json() as TaobaoDescReply).data).toEqual({})
   })
 })

@@ -1,9 +1,10 @@
 import { JD_COUPON_THRESHOLD_MESSAGE, type JdLink, type PddLink, type ShareInfo, type TaoLink } from '@contract/goodsDetail'
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './types'
 import { requireUser, type User } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import type { GoodsRow } from '../goods/toGoodsItem'
-import { requestOrigin } from '../origin'
+import { addressOf } from '../origin'
 import { registerLandingPages } from '../outside/landing'
 import { couponUsable, createPromotionLink, findGoods, isJdCouponOf, jdItemIdOf, landingPath, TAOBAO_TYPES } from '../purchase/links'
 import { ok, refuse } from '../reply'
@@ -17,8 +18,8 @@ const taobaoReady = (user: User) => user.relation_id !== '' && user.relation_id 
 export const purchaseRoutes: RouteModule = (app, ctx) => {
   registerLandingPages(app, ctx)
 
-  const linkFor = async (req: Parameters<typeof requestOrigin>[1], user: User, row: GoodsRow, withCoupon: boolean) =>
-    requestOrigin(ctx.settings, req) + landingPath(await createPromotionLink(ctx, user, row, withCoupon))
+  const linkFor = async (req: FastifyRequest, user: User, row: GoodsRow, withCoupon: boolean) =>
+    addressOf(ctx.settings, req, landingPath(await createPromotionLink(ctx, user, row, withCoupon)))
 
   app.post('/api/v1/tao/ratesurl', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)

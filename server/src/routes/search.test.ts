@@ -195,7 +195,7 @@ describe('hot words, category tree and suggestions', () => {
     expect(r.data.map((t) => t.cid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
     expect(r.data[0]!.main_name).toBe('女装')
     expect(r.data[0]!.data![0]).toMatchObject({ next_name: '上装' })
-    expect(r.data[0]!.data![0]!.info[0]).toEqual({ cid: 10001, son_name: 'T恤', imgurl: 'http://localhost:80/_img/cat/10001.svg' })
+    expect(r.data[0]!.data![0]!.info[0]).toEqual({ cid: 10001, son_name: 'T恤', imgurl: 'http://127.0.0.1:8080/_img/cat/10001.svg' })
     expect(r.data[10]!.data).toBeUndefined()
     expect(r.data[11]!.data).toBeUndefined()
   })

@@ -4,7 +4,7 @@ import { fieldsOf, int, pageOf, text } from '../form'
 import { MATERIALS, orderSql, seedOf } from '../home/materials'
 import '../home/schema'
 import { escapeHtml, outsidePage } from '../outside/page'
-import { requestOrigin } from '../origin'
+import { addressOf } from '../origin'
 import { ok } from '../reply'
 import type { RouteModule } from './types'
 
@@ -58,7 +58,7 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/tao/activity', async (req) => {
     const id = text(fieldsOf(req), 'activity_material_id').replace(/[^0-9A-Za-z_-]/g, '')
-    return ok(`${requestOrigin(ctx.settings, req)}/_outside/taobao/activity/${id || 'home'}`)
+    return ok(addressOf(ctx.settings, req, `/_outside/taobao/activity/${id || 'home'}`))
   })
 
   // the landing page of an activity link, as the Taobao app would show it

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
-import { requestOrigin } from '../origin'
+import { addressOf } from '../origin'
 import { GRANT_LIFETIME_MS } from '../outside/taobao'
 import { ok, refuse } from '../reply'
 
@@ -13,7 +13,7 @@ export const userTaobaoRoutes: RouteModule = (app, ctx) => {
     if (!user) return reply
     const state = randomBytes(16).toString('hex')
     await ctx.db.insertInto('taobao_grants').values({ state, user_id: user.id, code: null, relation_id: null, created_at: ctx.now(), used: 0 }).execute()
-    return ok(`${requestOrigin(ctx.settings, req)}/_outside/taobao/authorize?state=${state}`)
+    return ok(addressOf(ctx.settings, req, `/_outside/taobao/authorize?state=${state}`))
   })
 
   app.post('/api/v1/user/bing', async (req, reply) => {

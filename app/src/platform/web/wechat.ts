@@ -2,8 +2,8 @@ import { config } from '../../config'
 import { openOutsideFrame } from '../../plugins/web/outsideFrame'
 import type { WeChat } from '../types'
 
-/** In a browser WeChat's authorisation page comes from the service's WeChat emulation. */
-export const WECHAT_AUTHORIZE_URL = `${config.serviceBase}/_outside/wechat/authorize`
+/** In a browser WeChat's authorisation page comes from the service's WeChat emulation, on the outside origin. */
+export const WECHAT_AUTHORIZE_URL = config.wechatAuthorizeURL
 
 export const webWechat: WeChat = {
   async login() {

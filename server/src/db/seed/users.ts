@@ -9,6 +9,8 @@ const FAN_NAMES = ['阿杰', '小美', '大熊', '柠檬', '晴天', '小鱼', '
 export const seedUsers: Seeder = {
   name: 'users',
   run({ sqlite, settings, now }) {
+    // a deployment has no demo account: its password is public
+    if (!settings.demo) return
     const rnd = createRandom('users')
     const insert = sqlite.prepare(`INSERT INTO users (mobile, password_hash, nickname, head_image, invite_code, inviter_id, level, relation_id, createtime)
       VALUES (@mobile, @password_hash, @nickname, @head_image, @invite_code, @inviter_id, @level, '0', @createtime)`)
