@@ -1,8 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import { pictureType } from '../accounts/pictures'
+import { pictureType, reencode, storePicture } from '../accounts/pictures'
 import { UPLOAD_LIMIT_BYTES, uploadsDir } from '../app'
 import { requireUser } from '../auth/tokens'
 import { ok, refuse } from '../reply'
@@ -10,8 +7,12 @@ import type { RouteModule } from './types'
 
 // read when a request arrives: app.ts imports the route modules
 const limitText = () => `${Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)}MB`
+const NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP）'
 
-/** Picture upload (avatars, WeChat QR codes): stored under a generated name and served at /uploads/. */
+/**
+ * Picture upload (avatars, WeChat QR codes): decoded and encoded anew, stored under a generated name
+ * and served at /uploads/.
+ */
 export const commonRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/common/upload', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
@@ -35,10 +36,10 @@ export const commonRoutes: RouteModule = (app, ctx) => {
     }
     if (part.file.truncated) return refuse(`图片不能超过${limitText()}`)
     const type = pictureType(bytes)
-    if (!type) return refuse('只能上传图片（JPG、PNG、GIF、WebP）')
-    const name = `${randomBytes(16).toString('hex')}.${type}`
-    await fs.mkdir(dir, { recursive: true })
-    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-    return ok({ url: `/uploads/${name}` }, '上传成功')
+    if (!type) return refuse(NOT_A_PICTURE)
+    const pixels = await reencode(bytes, type)
+    if (!pixels) return refuse(NOT_A_PICTURE)
+    const stored = await storePicture(ctx, dir, user.id, pixels, type)
+    return stored.ok ? ok({ url: stored.url }, '上传成功') : refuse(stored.msg)
   })
 }

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { UploadResult, UserCentreInfo } from '@contract/account'
 import type { ServiceReply } from '@contract/reply'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_LIMIT_BYTES } from '../app'
 import { createTestService, type TestService } from '../test/service'
@@ -21,7 +22,7 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const PNG = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fb4963' } }).png().toBuffer()
 
 async function upload(bytes: Buffer, filename: string, contentType: string, withToken = token): Promise<ServiceReply<UploadResult>> {
   const boundary = '----mvtest'
@@ -46,7 +47,7 @@ describe('picture upload', () => {
     expect(reply.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await svc.app.inject({ method: 'GET', url: reply.data.url })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
 
     expect((await svc.post('/api/v1/user/profile', { head_image: reply.data.url }, token)).code).toBe(1)
     const centre = await svc.post<UserCentreInfo>('/api/v1/user/index', {}, token)

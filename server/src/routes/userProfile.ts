@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely'
 import { centreInfoOf } from '../accounts/centre'
-import { UPLOADED_PATH } from '../accounts/pictures'
+import { ownsPicture, removeUnused } from '../accounts/pictures'
+import { uploadsDir } from '../app'
 import { requireUser } from '../auth/tokens'
 import type { UserTable } from '../db/schema'
 import { fieldsOf, text } from '../form'
@@ -43,11 +44,15 @@ export const userProfileRoutes: RouteModule = (app, ctx) => {
     ] as const) {
       if (!has(field)) continue
       const picture = text(fields, field)
-      if (!UPLOADED_PATH.test(picture)) return refuse('图片无效，请重新上传')
+      // a picture this user uploaded, or the one already set
+      if (!picture || (picture !== user[column] && !ownsPicture(ctx, user.id, picture))) return refuse('图片无效，请重新上传')
       change[column] = picture
     }
     if (!Object.keys(change).length) return refuse('没有要修改的内容')
     await ctx.db.updateTable('users').set(change).where('id', '=', user.id).execute()
+    // the pictures replaced are no longer shown anywhere
+    const replaced = (['head_image', 'wechat_qr'] as const).filter((c) => change[c] !== undefined && change[c] !== user[c]).map((c) => user[c])
+    await removeUnused(ctx, uploadsDir(ctx.settings), user.id, replaced)
     return ok(null, '修改成功')
   })
 }

@@ -1,0 +1,108 @@
+import fs from 'node:fs'
+import fsp from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import type { UploadResult } from '@contract/account'
+import type { ServiceReply } from '@contract/reply'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UPLOAD_QUOTA_BYTES } from '../accounts/pictures'
+import { createTestService, type TestService } from '../test/service'
+
+let svc: TestService
+let dataDir: string
+let token: string
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-uploads-'))
+  svc = await createTestService({ dataDir })
+  token = await svc.login()
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await svc.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const picture = (colour: string, format: 'png' | 'jpeg' = 'png') => sharp({ create: { width: 16, height: 12, channels: 3, background: colour } })[format]().toBuffer()
+const stored = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : [])
+
+async function upload(bytes: Buffer, withToken = token): Promise<ServiceReply<UploadResult>> {
+  const boundary = '----mvhard'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await svc.app.inject({ method: 'POST', url: '/api/v1/common/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: withToken }, payload })
+  return res.json()
+}
+
+describe('uploaded pictures', () => {
+  it('are stored re-encoded: a PNG with markup after it keeps its pixels and loses the markup', async () => {
+    const png = await picture('#123456')
+    const polyglot = Buffer.concat([png, Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+    const reply = await upload(polyglot)
+    expect(reply.code).toBe(1)
+    const served = (await svc.app.inject({ url: reply.data.url })).rawPayload
+    expect(served.toString('latin1')).not.toMatch(/<html|<script/)
+    // nothing after the PNG's last chunk
+    expect(served.subarray(-8).toString('latin1')).toBe('IEND\xaeB`\x82')
+    expect(await sharp(served).metadata()).toMatchObject({ format: 'png', width: 16, height: 12 })
+  })
+
+  it.each([
+    ['a picture that does not decode', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])],
+    ['a JPEG header over HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html></html>')])],
+  ])('refuse %s', async (_what, bytes) => {
+    expect(await upload(bytes)).toMatchObject({ code: 0, msg: '只能上传图片（JPG、PNG、GIF、WebP）' })
+    expect(stored()).toEqual([])
+  })
+
+  it('leave nothing behind when the write fails half-way, and give the room back', async () => {
+    const real = fsp.writeFile
+    vi.spyOn(fsp, 'writeFile').mockImplementationOnce(async (file, data) => {
+      // a full disk: part of the picture is written, then the write fails
+      await real(file as string, (data as Buffer).subarray(0, 10))
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
+    })
+    expect(await upload(await picture('#abcdef'))).toMatchObject({ code: 0, msg: '图片保存失败，请稍后再试' })
+    expect(stored()).toEqual([])
+    expect(svc.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect((await upload(await picture('#abcdef'))).code).toBe(1)
+  })
+
+  it.each([
+    ['avatar', 'head_image'],
+    ['WeChat QR code', 'wechat_qrcode'],
+  ])('remove the old %s when a new one replaces it', async (_what, field) => {
+    const first = (await upload(await picture('#111111'))).data.url
+    const second = (await upload(await picture('#222222', 'jpeg'))).data.url
+    expect((await svc.post('/api/v1/user/profile', { [field]: first }, token)).code).toBe(1)
+    expect((await svc.post('/api/v1/user/profile', { [field]: second }, token)).code).toBe(1)
+    expect(stored()).toEqual([path.basename(second)])
+    expect((await svc.app.inject({ url: first })).statusCode).toBe(404)
+    // saving the same picture again keeps it
+    expect((await svc.post('/api/v1/user/profile', { [field]: second }, token)).code).toBe(1)
+    expect(stored()).toEqual([path.basename(second)])
+  })
+
+  it("may not be taken over by another user's profile", async () => {
+    const mine = (await upload(await picture('#333333'))).data.url
+    const other = await svc.login('13900001000')
+    expect(await svc.post('/api/v1/user/profile', { head_image: mine }, other)).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
+  })
+
+  it('hold a per-user quota, also for uploads arriving at once', async () => {
+    const bytes = await picture('#444444')
+    const size = (await sharp(bytes).png().toBuffer()).length
+    const user = svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(svc.ctx.settings.demoMobile) as { id: number }
+    // room for three more pictures of this size
+    svc.ctx.sqlite.prepare("INSERT INTO uploads (path, user_id, bytes, created_at) VALUES ('/uploads/old.png', ?, ?, 0)").run(user.id, UPLOAD_QUOTA_BYTES - 3 * size)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => upload(bytes)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '图片空间已用完，请先删除不用的图片')).toBe(true)
+    expect(stored()).toHaveLength(3)
+    // another user has room of their own
+    expect((await upload(bytes, await svc.login('13900001000'))).code).toBe(1)
+  })
+})
