@@ -8,6 +8,7 @@ import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
 import { parseForm } from './form'
+import { startPruning } from './hardening/prune'
 import { createServers, separateListeners } from './listeners'
 import { outsideOrigin } from './origin'
 import { escapeHtml } from './outside/page'
@@ -96,6 +97,11 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   registerTaobaoOutside(app, ctx)
 
   const uploads = uploadsDir(ctx.settings)
+  const stopPruning = startPruning(ctx, uploads)
+  app.addHook('onClose', (_app, done) => {
+    stopPruning()
+    done()
+  })
   if (uploads) {
     fs.mkdirSync(uploads, { recursive: true })
     await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })

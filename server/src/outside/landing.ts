@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { clientOf, takeHit } from '../accounts/throttle'
 import type { ServiceContext } from '../context'
 import { commissionAt } from '../goods/commission'
 import { goodsPicture, type GoodsRow } from '../goods/toGoodsItem'
@@ -8,6 +9,9 @@ import '../purchase/schema'
 import { escapeHtml, outsidePage, scriptJson } from './page'
 
 const html = 'text/html; charset=utf-8'
+
+/** Simulated orders one client may place in an hour. */
+export const LANDING_ORDERS_PER_HOUR = 30
 
 const LOOKS: Record<string, { name: string; colour: string }> = {
   tao: { name: '淘宝', colour: '#ff5000' },
@@ -75,6 +79,8 @@ buy.onclick = async () => {
   app.post<{ Params: { code: string } }>('/_outside/landing/:code/order', async (req) => {
     const link = await linkOf(req.params.code)
     if (!link) return { code: 0, msg: '推广链接已失效', data: null }
+    // anyone may order here without a login: each client gets a few orders an hour
+    if (!takeHit(ctx, `landing-order:client:${clientOf(req)}`, LANDING_ORDERS_PER_HOUR, 3600_000)) return { code: 0, msg: '下单过于频繁，请稍后再试', data: null }
     const owner = await ctx.db.selectFrom('users').select('level').where('id', '=', link.user_id).executeTakeFirstOrThrow()
     const paid = link.with_coupon ? link.itemendprice : link.itemprice
     const order_sn = `${Math.floor(ctx.now() / 1000)}${randomBytes(3).toString('hex')}`
