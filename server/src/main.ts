@@ -1,11 +1,22 @@
 import { buildApp, createContext } from './app'
+import { DataFolderError } from './db/dataFolder'
 import { listen } from './listeners'
 import { readSettings } from './settings'
 
+/** A start that cannot go on ends with one line that says why, and no stack. */
+function stop(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
 const settings = readSettings()
-const ctx = await createContext(settings)
+const ctx = await createContext(settings).catch((err: unknown) =>
+  stop(err instanceof DataFolderError ? err.message : `Marvolt could not open its data in ${settings.dataDir}: ${err instanceof Error ? err.message : String(err)}`),
+)
 const app = await buildApp(ctx, { logger: true })
-const listening = await listen(app, ctx)
+const listening = await listen(app, ctx).catch((err: { code?: string; port?: number; message?: string }) =>
+  stop(`Marvolt cannot listen on ${settings.host}: ${err.code === 'EADDRINUSE' ? `port ${err.port ?? ''} is in use` : (err.code ?? err.message)}`),
+)
 console.log(`Marvolt is running at ${listening.app}/`)
 if (listening.outside) console.log(`Outside pages (demo) at ${listening.outside}/`)
 

@@ -1,7 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { causeOf, DataFolderError, prepareDataFolder } from './dataFolder'
 import { migrations } from './migrations'
 import type { Database } from './schema'
 
@@ -14,12 +14,20 @@ export interface OpenDatabase {
 export async function openDatabase(dataDir: string): Promise<OpenDatabase> {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true })
+    prepareDataFolder(dataDir)
     file = path.join(dataDir, 'marvolt.sqlite')
   }
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
+  let sqlite: SQLite.Database | null = null
+  try {
+    sqlite = new SQLite(file)
+    sqlite.pragma('journal_mode = WAL')
+    sqlite.pragma('foreign_keys = ON')
+    // a read-only database only shows itself on the first write
+    sqlite.exec('CREATE TABLE IF NOT EXISTS write_check (x); DROP TABLE write_check')
+  } catch (err) {
+    sqlite?.close()
+    throw new DataFolderError(`The database ${file} cannot be used: ${causeOf(err)}`)
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
   // feature migrations are numbered by feature, so a database may have a later one before an earlier one
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true })
