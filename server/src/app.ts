@@ -14,7 +14,7 @@ import { outsideOrigin } from './origin'
 import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
-import { fail, refuse } from './reply'
+import { fail, Refusal, refuse } from './reply'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
 import type { Settings } from './settings'
@@ -70,6 +70,7 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   })
   // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
   app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
+    if (error instanceof Refusal) return reply.send(refuse(error.message))
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     // the detail stays in the log, under the request's id
     if (status === 500) req.log.error({ err: error, reqId: req.id }, 'request failed')

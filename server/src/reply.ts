@@ -14,3 +14,6 @@ export function fail(code: number, msg: string, data: unknown = null): ServiceRe
 }
 
 export const loginEnded = (): ServiceReply => fail(401, '请先登录')
+
+/** Thrown where a refusal is found deep inside a feature; the service answers it as code 0 with its message. */
+export class Refusal extends Error {}

@@ -5,6 +5,8 @@ import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
+import { DEMO_INVITE_CODE } from '../db/seed/users'
+import { Refusal } from '../reply'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -42,8 +44,12 @@ export function userInfoOf(user: Selectable<UserTable>, token: string): UserInfo
   }
 }
 
+/** The seeded demo account, whose password is public: usable only while the demo is on. */
+const isRetiredDemo = (ctx: ServiceContext, user: Pick<User, 'invite_code'>) => !ctx.settings.demo && user.invite_code === DEMO_INVITE_CODE
+
 /** A new session for the user, as the login replies carry it. */
 export async function signIn(ctx: ServiceContext, user: User): Promise<{ userinfo: UserInfo }> {
+  if (isRetiredDemo(ctx, user)) throw new Refusal('体验账号已停用')
   return { userinfo: userInfoOf(user, await issueToken(ctx, user.id)) }
 }
 

@@ -144,4 +144,18 @@ describe('the demo setting', () => {
     expect(outside === null).toBe(!demo)
     await svc.close()
   })
+
+  it('turned off on a data folder made with the demo ends the demo account: no session, no sign-in', async () => {
+    const dataDir = path.join(dir, 'retired')
+    const before = await createTestService({ dataDir })
+    const token = await before.login()
+    expect((await before.post('/api/v1/user/index', {}, token)).code).toBe(1)
+    await before.close()
+    const after = await createTestService({ dataDir, demo: false })
+    expect((await after.post('/api/v1/user/index', {}, token)).code).toBe(401)
+    expect(await after.post('/api/v1/user/login', { mobile: after.ctx.settings.demoMobile, password: after.ctx.settings.demoPassword })).toEqual({ code: 0, msg: '体验账号已停用', data: null })
+    // other accounts are untouched
+    expect((await after.post('/api/v1/user/index', {}, await after.login('13900001000'))).code).toBe(1)
+    await after.close()
+  })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SuggestReply } from '@contract/search'
 import type { ServiceContext } from '../context'
+import { fieldsOf, text } from '../form'
 
 const SUGGEST_LIMIT = 10
 
@@ -28,7 +29,7 @@ export function suggestWords(ctx: ServiceContext, q: string): [string, string][]
 /** Emulated Taobao search suggestions: GET /_outside/taobao/sug?code=utf-8&q=... */
 export function registerTaobaoSuggest(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { q?: string; code?: string } }>('/_outside/taobao/sug', async (req, reply) => {
-    const body: SuggestReply = { result: suggestWords(ctx, String(req.query.q ?? '')) }
+    const body: SuggestReply = { result: suggestWords(ctx, text(fieldsOf(req), 'q')) }
     return reply.header('access-control-allow-origin', '*').type('application/json; charset=utf-8').send(body)
   })
 }
