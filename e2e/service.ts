@@ -48,6 +48,8 @@ export async function startService(): Promise<RunningService> {
     MARVOLT_APP_DIST: APP_DIST,
     // description pictures come scheme-less on this host; journeys serve it through request interception
     MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
+    // journeys show the service under this name as a foreign partner page in the web views
+    MARVOLT_FRAME_HOSTS: 'localhost:*',
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''

@@ -27,8 +27,8 @@ const PICTURE_PATHS = ['/_img/', '/uploads/']
 
 /**
  * Security headers through helmet. The app page, the API and the pictures get a policy that allows
- * the service's own origin, the configured picture hosts and (with the demo) the outside origin for
- * frames and fetches, with no inline script and no framing by others. Outside pages get one of their
+ * the service's own origin, the configured picture hosts, the configured partner hosts for frames and
+ * (with the demo) the outside origin for frames and fetches, with no inline script and no framing by others. Outside pages get one of their
  * own: framed by the app only, their own inline scripts by hash. Uploads are served sandboxed.
  */
 export async function registerSecurity(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -53,7 +53,7 @@ export async function registerSecurity(app: FastifyInstance, ctx: ServiceContext
         imgSrc: ["'self'", 'data:', 'blob:', ...settings.pictureHosts],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", (req) => outside(req as IncomingMessage).join(' ')],
-        frameSrc: ["'self'", (req) => outside(req as IncomingMessage).join(' ')],
+        frameSrc: ["'self'", (req) => outside(req as IncomingMessage).join(' '), ...settings.frameHosts],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -17,6 +17,8 @@ export interface Settings {
   demo: boolean
   /** hosts besides the service that pictures may come from */
   pictureHosts: string[]
+  /** hosts of partner pages that the app's web views may show, besides the service and its outside pages */
+  frameHosts: string[]
   /** database and uploads; ':memory:' keeps the database in memory (tests) */
   dataDir: string
   demoMobile: string
@@ -54,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outsideOrigin: (env.MARVOLT_OUTSIDE_ORIGIN || '').trim().replace(/\/+$/, ''),
     allowedHosts: list(env.MARVOLT_ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     demo: !/^(0|false|off|no)$/i.test((env.MARVOLT_DEMO ?? '').trim()),
+    frameHosts: list(env.MARVOLT_FRAME_HOSTS),
     pictureHosts: [...new Set([...list(env.MARVOLT_PICTURE_HOSTS), ...(descPictureHost ? [descPictureHost] : [])])],
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',

@@ -26,7 +26,7 @@ const policy = (header: unknown) =>
 describe('security headers', () => {
   let svc: TestService
   beforeAll(async () => {
-    svc = await createTestService({ appDist: dist(), dataDir: path.join(dir, 'headers'), pictureHosts: ['img.pictures.test'] })
+    svc = await createTestService({ appDist: dist(), dataDir: path.join(dir, 'headers'), pictureHosts: ['img.pictures.test'], frameHosts: ['https://partner.test'] })
   })
   afterAll(() => svc.close())
 
@@ -40,7 +40,7 @@ describe('security headers', () => {
     expect(csp['default-src']).toEqual(["'self'"])
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'img.pictures.test']))
-    expect(csp['frame-src']).toEqual(["'self'", 'http://127.0.0.1:8081'])
+    expect(csp['frame-src']).toEqual(["'self'", 'http://127.0.0.1:8081', 'https://partner.test'])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
