@@ -103,3 +103,16 @@ describe('malformed requests', () => {
     expect(failures).toEqual([])
   })
 })
+
+describe('an unexpected failure', () => {
+  it('answers the generic message in the envelope and keeps the detail to the log', async () => {
+    const own = await createTestService()
+    own.app.post('/api/v1/test/fails', async () => {
+      throw Object.assign(new Error('datatype mismatch'), { code: 'SQLITE_MISMATCH' })
+    })
+    const res = await own.app.inject({ method: 'POST', url: '/api/v1/test/fails' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: null })
+    await own.close()
+  })
+})
