@@ -3,7 +3,7 @@ import path from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
@@ -67,6 +67,12 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
     logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
     serverFactory: servers.serverFactory,
+    // errors found before routing (a broken escape in the path) answer in the envelope too
+    frameworkErrors: (_error, req, reply) => {
+      const plain = reply as unknown as FastifyReply
+      if (req.url.startsWith('/api/')) void plain.code(400).send(refuse(failureMessage(400)))
+      else void plain.code(400).type('text/plain; charset=utf-8').send('Bad request')
+    },
   })
   // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
   app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {

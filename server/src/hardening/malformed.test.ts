@@ -38,6 +38,8 @@ interface Case {
   type?: string
   body?: string | Buffer
   query?: string
+  /** appended to the route's path */
+  suffix?: string
 }
 
 const CASES: Case[] = [
@@ -63,6 +65,7 @@ const CASES: Case[] = [
   { name: 'multipart with a broken body', type: 'multipart/form-data; boundary=zz', body: '--zz\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc' },
   { name: 'unsupported type', type: 'text/xml', body: '<a/>' },
   { name: 'a body over the limit', type: FORM, body: `keyword=${'y'.repeat(1024 * 1024 + 10)}` },
+  { name: 'a broken escape in the path', suffix: '%zz' },
   { name: 'a wrong method', method: 'DELETE' },
   { name: 'another wrong method', method: 'PUT', type: FORM, body: form('1') },
 ]
@@ -81,7 +84,7 @@ describe('malformed requests', () => {
     const failures: string[] = []
     for (const route of routes()) {
       const token = await svc.login()
-      const url = route.url.replace(/:(\w+)/g, '1') + (c.query ? `?${c.query}` : '')
+      const url = route.url.replace(/:(\w+)/g, '1') + (c.suffix ?? '') + (c.query ? `?${c.query}` : '')
       const res = await svc.app.inject({
         method: (c.method ?? route.method) as 'POST',
         url,
