@@ -90,17 +90,19 @@ export async function registerSecurity(app: FastifyInstance, ctx: ServiceContext
 
 function outsideHeaders(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
   const apps = appOriginsOf(ctx, req)
+  // named besides 'self': a sandboxed frame runs these pages with an opaque origin of its own
+  const own = ["'self'", outsideOrigin(ctx.settings, req)]
   const html = typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').includes('text/html') ? payload : ''
   reply.helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...scriptHashes(html)],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', ...apps, ...ctx.settings.pictureHosts],
-        connectSrc: ["'self'"],
-        formAction: ["'self'", ...apps],
+        defaultSrc: own,
+        scriptSrc: [...own, ...scriptHashes(html)],
+        styleSrc: [...own, "'unsafe-inline'"],
+        imgSrc: [...own, 'data:', ...apps, ...ctx.settings.pictureHosts],
+        connectSrc: own,
+        formAction: [...own, ...apps],
         frameAncestors: ["'self'", ...apps],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

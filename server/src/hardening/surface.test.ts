@@ -54,8 +54,8 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBeUndefined()
     const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)]
     expect(inline.length).toBeGreaterThan(0)
-    expect(csp['script-src']).toHaveLength(1 + inline.length)
-    expect(csp['script-src']!.every((s: string) => s === "'self'" || /^'sha256-[A-Za-z0-9+/=]+'$/.test(s))).toBe(true)
+    expect(csp['script-src']).toHaveLength(2 + inline.length)
+    expect(csp['script-src']!.every((s: string) => ["'self'", 'http://127.0.0.1:8081'].includes(s) || /^'sha256-[A-Za-z0-9+/=]+'$/.test(s))).toBe(true)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
