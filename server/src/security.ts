@@ -65,6 +65,9 @@ export async function registerSecurity(app: FastifyInstance, ctx: ServiceContext
     // the outside pages open in popups of their own origin; they must keep working as the real ones do
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: https ? undefined : false,
+    // Chromium keys agent clusters by origin already; the header would only move the outside pages'
+    // frames into processes of their own, where journeys saw a tap on a frame that closes on it stall
+    originAgentCluster: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
 
