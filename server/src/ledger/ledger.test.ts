@@ -8,7 +8,7 @@ import type { UserCentreInfo } from '@contract/account'
 import type { PddLink } from '@contract/goodsDetail'
 import type { IncomeStatement, OrderRecord, SettlementRow } from '@contract/ledger'
 import type { AccountPage } from '@contract/reply'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createUser } from '../accounts/users'
 import { createContext } from '../app'
 import { readSettings } from '../settings'
@@ -17,7 +17,7 @@ import { chinaDayStart } from './chinaTime'
 import { importOrders } from './import'
 import { fenOf, yuan } from './money'
 import { rebateAt, settleOnFor } from './orders'
-import { invalidateOrder, runDailySettlement, settleDue, settleOrder } from './settle'
+import { invalidateOrder, runDailySettlement, SETTLEMENT_CHECK_MS, SETTLEMENT_FIRST_CHECK_MS, settleDue, settleOrder, startSettlementTimer } from './settle'
 
 let svc: TestService
 let seq = 0
@@ -131,6 +131,26 @@ describe('the ledger', () => {
     svc.clock.advance(86400_000)
     expect(runDailySettlement(svc.ctx)).toMatchObject({ orders: 1, bookedFen: 50 })
     svc.clock.advance(-86400_000)
+  })
+
+  it('checks on a timer, runs each day once, and stops', async () => {
+    vi.useFakeTimers()
+    const days = () => (svc.ctx.sqlite.prepare("SELECT day FROM ledger_runs WHERE name = 'settle' ORDER BY day").all() as { day: string }[]).map((r) => r.day)
+    const stop = startSettlementTimer(svc.ctx, () => {})
+    try {
+      vi.advanceTimersByTime(SETTLEMENT_FIRST_CHECK_MS)
+      svc.clock.advance(2 * 86400_000)
+      vi.advanceTimersByTime(SETTLEMENT_CHECK_MS * 3)
+      stop()
+      svc.clock.advance(86400_000)
+      vi.advanceTimersByTime(SETTLEMENT_CHECK_MS * 3)
+      expect(days()).toContain('2026-12-25')
+      expect(days()).not.toContain('2026-12-26')
+    } finally {
+      stop()
+      svc.clock.advance(-3 * 86400_000)
+      vi.useRealTimers()
+    }
   })
 
   it('books the team share to the inviter and shows fans their own rebate only', async () => {
