@@ -98,8 +98,16 @@ describe('the ledger', () => {
     const ctx = await createContext(settings, () => Date.UTC(2026, 11, 23, 2))
     const demo = ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number }
     const balance = () => (ctx.sqlite.prepare('SELECT SUM(amount_fen) AS s FROM balance_entries WHERE user_id = ?').get(demo.id) as { s: number }).s
+    // the demo's own rebates and the team shares of its fans' orders that fall due
     const paidFen = () =>
-      (ctx.sqlite.prepare("SELECT SUM(rebate_fen) AS s FROM orders WHERE user_id = ? AND status = 1 AND settle_on <= '2027-03-31'").get(demo.id) as { s: number }).s
+      (
+        ctx.sqlite
+          .prepare(
+            `SELECT SUM(CASE WHEN user_id = @u THEN rebate_fen ELSE team_fen END) AS s FROM orders
+             WHERE (user_id = @u OR inviter_id = @u) AND status = 1 AND settle_on <= '2027-03-31'`,
+          )
+          .get({ u: demo.id }) as { s: number }
+      ).s
     const before = balance()
     const due = paidFen()
     expect(due).toBeGreaterThan(0)
@@ -114,8 +122,7 @@ describe('the ledger', () => {
 
     const again = await createContext(settings, () => Date.UTC(2026, 11, 23, 2))
     const after = (again.sqlite.prepare('SELECT SUM(amount_fen) AS s FROM balance_entries WHERE user_id = ?').get(demo.id) as { s: number }).s
-    // the demo's own rebates and the team shares of its fans' orders
-    expect(after - before).toBeGreaterThanOrEqual(due)
+    expect(after - before).toBe(due)
     expect(settleDue(again, '2027-03-31')).toEqual({ orders: 0, bookedFen: 0 })
     again.sqlite.close()
     fs.rmSync(dir, { recursive: true, force: true })
