@@ -2,13 +2,13 @@ import type { OrderType } from '@contract/account'
 import type { OrderRecord } from '@contract/ledger'
 import type { AccountPage, ServiceReply } from '@contract/reply'
 import { useAccountList } from '../../components/accountList'
-import { cutText } from '../../utils/text'
+import { cutChars } from '../../utils/text'
 import { myRequest } from '../../utils/request'
 
 export const ORDER_TITLE_CHARS = 13
 
 /** The first 13 characters of the title and "...", whatever its length. */
-export const orderCardTitle = (title: unknown) => `${cutText(title, ORDER_TITLE_CHARS)}...`
+export const orderCardTitle = (title: unknown) => `${cutChars(typeof title === 'string' ? title : '', ORDER_TITLE_CHARS)}...`
 
 const BADGES: Record<number, { text: string; colour: string }> = {
   1: { text: '已付款', colour: '#fb4963' },
