@@ -206,6 +206,33 @@ describe('the ledger', () => {
     expect((await centre(u.token)).profit.month_money).toBe('0.00')
   })
 
+  it('keeps a settled order settled when a refund is reported after it', async () => {
+    const u = await account()
+    importOrders(svc.ctx, [order('V101', { mobile: u.mobile })])
+    settleOrder(svc.ctx, 'V101')
+    expect([invalidateOrder(svc.ctx, 'V101'), invalidateOrder(svc.ctx, 'V999')]).toEqual(['settled', 'unknown'])
+    expect((await centre(u.token)).user_info.money).toBe('0.50')
+  })
+
+  it.each([
+    [{ platform: 'amazon' }, 'platform must be one of'],
+    [{ trade_id: '' }, 'trade_id is missing'],
+    [{ pay_price: '1.234' }, 'amounts in yuan'],
+    [{ commission: -1 }, 'amounts in yuan'],
+    [{ paymenttime: '23/12/2026' }, 'paymenttime'],
+    [{ status: 7 }, 'status must be'],
+    [{ mobile: '19999999999' }, 'no account for 19999999999'],
+  ])('does not import an order with %j', (fields, problem) => {
+    const result = importOrders(svc.ctx, [order('P001', fields)])
+    expect(result.created).toBe(0)
+    expect(result.problems[0]).toContain(problem)
+  })
+
+  it('imports a reported order once', () => {
+    expect(importOrders(svc.ctx, [order('P002'), order('P002', { pay_price: '99' })])).toEqual({ created: 1, known: 1, problems: [] })
+    expect(svc.ctx.sqlite.prepare("SELECT pay_fen FROM orders WHERE trade_id = 'P002'").all()).toEqual([{ pay_fen: 1000 }])
+  })
+
   it('counts earnings by China day', async () => {
     const u = await account()
     importOrders(svc.ctx, [
