@@ -82,7 +82,24 @@ test('a purchase through the promotion link is listed as paid, settles once by t
 
   expect(await ledger(service, 'settle', '--trade-id', tradeId)).toBe(`settled 1 orders, booked ${rebate} yuan`)
   await orders.locator('.mv-orders__status').getByRole('button', { name: '已结算' }).click()
-  await expect(orders.locator('[data-status="2"]').locator(`[data-trade-id="${tradeId}"]`)).toContainText('已结算')
+  const settledList = orders.locator('[data-status="2"]')
+  await expect(settledList.locator(`[data-trade-id="${tradeId}"]`)).toContainText('已结算')
+
+  // pulling the list down asks for the first page of the current filters again
+  const box = (await settledList.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
+  const reload = page.waitForRequest((r) => {
+    const sent = Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
+    return r.url().endsWith('/api/v1/user/orderList') && JSON.stringify(sent) === JSON.stringify({ tk_status: '2', type: '2', rtype: '1', page: '1' })
+  })
+  await touch('touchStart', 20)
+  for (let y = 30; y <= 200; y += 10) await touch('touchMove', y)
+  await expect(settledList).toContainText('释放刷新')
+  await touch('touchEnd', 200)
+  await reload
+  await expect(settledList.locator(`[data-trade-id="${tradeId}"]`)).toBeVisible()
 
   const rebateFen = Math.round(Number(rebate) * 100)
   expect(await settledJdIncome(page)).toBe(plusFen(incomeBefore, rebateFen))
