@@ -21,8 +21,9 @@ test('a cold start closes the launch screen within 3000 ms and marks the launch'
   expect(fonts).toContain('gw')
 })
 
-test('the tab bar switches across the four tabs, and back on a tab root leaves the app', async ({ page, openApp }) => {
-  await openApp()
+test('the tab bar switches across the four tabs, and back on a tab root leaves the app', async ({ page, openApp, signedIn }) => {
+  // signed in, so that the user centre does not open the login page over its tab
+  await openApp({ storage: await signedIn({ tx: 'no' }) })
   const tabs = page.locator('.mv-tabbar').getByRole('tab')
   await expect(tabs).toHaveText(['首页', '分类', '发圈', '我的'])
   for (const [label, path] of TABS) {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import NavClass from '../pages/navclass/class.vue'
 import IndexPage from '../pages/index/index.vue'
+import UserCentre from '../pages/user/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -28,4 +29,9 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/user/index': UserCentre,
+  'pages/income/index': () => import('../pages/income/index.vue'),
+  'pages/income/incomeList': () => import('../pages/income/incomeList.vue'),
+  'pages/order/index': () => import('../pages/order/index.vue'),
+  'pages/user/retrieveOrder': () => import('../pages/user/retrieveOrder.vue'),
 }

@@ -4,6 +4,7 @@ import { clientOf, takeHit } from '../accounts/throttle'
 import type { ServiceContext } from '../context'
 import { commissionAt } from '../goods/commission'
 import { goodsPicture, type GoodsRow } from '../goods/toGoodsItem'
+import { recordPurchase } from '../ledger/orders'
 import { requestOrigin } from '../origin'
 import '../purchase/schema'
 import { escapeHtml, outsidePage, scriptJson } from './page'
@@ -97,6 +98,7 @@ buy.onclick = async () => {
       created_at: ctx.now(),
     }
     await ctx.db.insertInto('simulated_orders').values(order).execute()
+    recordPurchase(ctx, order, link.tkrates)
     return { code: 1, msg: '下单成功', data: { order_sn, paid } }
   })
 

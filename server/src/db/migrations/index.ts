@@ -5,6 +5,7 @@ import * as goods from './0200_goods'
 import * as accounts from './0400_accounts'
 import * as search from './0300_search'
 import * as hardening from './0450_hardening'
+import * as ledger from './0500_ledger'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0300_search': search,
   '0200_goods': goods,
   '0450_hardening': hardening,
+  '0500_ledger': ledger,
 }
