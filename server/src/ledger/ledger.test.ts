@@ -9,10 +9,9 @@ import type { PddLink } from '@contract/goodsDetail'
 import type { IncomeStatement, OrderRecord, SettlementRow } from '@contract/ledger'
 import type { AccountPage } from '@contract/reply'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '../accounts/users'
 import { createContext } from '../app'
 import { readSettings } from '../settings'
-import { createTestService, type TestService } from '../test/service'
+import { createAccount, createTestService, type TestService } from '../test/service'
 import { chinaDayStart } from './chinaTime'
 import { importOrders } from './import'
 import { fenOf, yuan } from './money'
@@ -29,7 +28,7 @@ afterAll(() => svc.close())
 /** A fresh account without orders, optionally invited by another, and its token. */
 async function account(inviterId: number | null = null, level = 0) {
   seq++
-  const user = await createUser(svc.ctx, { mobile: `1770000${String(seq).padStart(4, '0')}`, password: 'secret1', inviterId, wechatOpenid: null })
+  const user = await createAccount(svc.ctx, { mobile: `1770000${String(seq).padStart(4, '0')}`, inviterId })
   svc.ctx.sqlite.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, user.id)
   return { ...user, level, token: await svc.login(user.mobile) }
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceReply } from '@contract/reply'
 import { buildApp, createContext } from '../app'
-import { issueToken } from '../auth/tokens'
+import { registerUser } from '../accounts/users'
+import { hashPassword } from '../auth/password'
+import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import { readSettings, type Settings } from '../settings'
 
@@ -50,4 +52,20 @@ export async function createTestService(overrides: Partial<Settings> = {}): Prom
       ctx.sqlite.close()
     },
   }
+}
+
+/** Registers an account the way the registration route does, without its SMS code. */
+export async function createAccount(
+  ctx: ServiceContext,
+  fields: { mobile: string; password?: string; inviterId?: number | null },
+): Promise<User> {
+  const registered = registerUser(ctx, {
+    mobile: fields.mobile,
+    passwordHash: await hashPassword(fields.password ?? 'secret1'),
+    inviterId: fields.inviterId ?? null,
+    wechatTicket: '',
+    useCode: () => ({ ok: true }),
+  })
+  if (!registered.ok) throw new Error(registered.msg)
+  return registered.user
 }
