@@ -6,6 +6,7 @@ import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
+import { noteFanJoined } from '../messages/store'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -82,5 +83,6 @@ export async function createUser(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  noteFanJoined(ctx, id.id)
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id.id).executeTakeFirstOrThrow()
 }

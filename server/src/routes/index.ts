@@ -15,6 +15,8 @@ import { purchaseRoutes } from './purchase'
 import { h5Routes } from './h5'
 import { homeRoutes } from './home'
 import { taoFeedRoutes } from './taoFeeds'
+import { posterRoutes } from './posters'
+import { messageRoutes } from './messages'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +36,6 @@ export const routeModules: RouteModule[] = [
   h5Routes,
   homeRoutes,
   taoFeedRoutes,
+  posterRoutes,
+  messageRoutes,
 ]
