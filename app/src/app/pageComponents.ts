@@ -28,4 +28,8 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/user/invite': () => import('../pages/user/invite.vue'),
+  'pages/msg/index': () => import('../pages/msg/index.vue'),
+  'pages/user/footmark': () => import('../pages/user/footmark.vue'),
+  'pages/user/aboutus': () => import('../pages/user/aboutus.vue'),
 }
