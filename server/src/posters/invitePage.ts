@@ -23,7 +23,7 @@ function page(title: string, body: string): string {
 <style>
 body{margin:0;min-height:100vh;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:linear-gradient(180deg,#fb4963 0,#ff7a59 320px,#f6f6f6 320px);color:#333}
 main{padding:48px 20px 24px;text-align:center}
-h1{margin:0 0 24px;color:#fff;font-size:24px}
+h1{margin:0 0 52px;color:#fff;font-size:24px}
 .card{background:#fff;border-radius:14px;padding:28px 20px;box-shadow:0 6px 20px rgba(0,0,0,.08)}
 .avatar{width:72px;height:72px;border-radius:50%;object-fit:cover;background:#f2f2f2;margin-top:-64px;border:4px solid #fff}
 .name{margin:10px 0 4px;font-size:18px;font-weight:600}

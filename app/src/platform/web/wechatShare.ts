@@ -1,6 +1,7 @@
 import { showConfirmDialog } from 'vant'
 import { h } from 'vue'
 import type { WeChatShare } from '../types'
+import './wechatShare.css'
 
 const SCENES = {
   WXSceneSession: { title: '分享到微信好友', send: '发送' },
