@@ -52,6 +52,7 @@ describe('the poster list', () => {
     const invite = createInvite(fakeDeps({ request, startList: () => [poster(9)] }).deps)
     await invite.load()
     expect(invite.state.posters).toEqual([poster(9)])
+    expect(invite.state.settled).toBe(true)
     warn.mockRestore()
   })
 })

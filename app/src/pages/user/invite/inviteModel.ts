@@ -56,6 +56,8 @@ export function createInvite(deps: InviteDeps = realInviteDeps()) {
     index: 0,
     sheetOpen: false,
     kind: null as ShareKind | null,
+    /** the poster call has ended, whatever its outcome */
+    settled: false,
   })
 
   const current = (): Partial<PosterItem> | undefined => state.posters[state.index]
@@ -69,6 +71,8 @@ export function createInvite(deps: InviteDeps = realInviteDeps()) {
       state.index = Math.min(state.index, Math.max(0, state.posters.length - 1))
     } catch {
       log.warn('invite', 'poster list: no reply')
+    } finally {
+      state.settled = true
     }
   }
 
