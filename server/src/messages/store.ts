@@ -30,8 +30,8 @@ export function writeMessage(
   body: string,
   extra: { image?: string; at?: number } = {},
 ): number {
+  if (!Object.hasOwn(MESSAGE_KINDS, kind)) throw new Error(`unknown message kind: ${String(kind)}`)
   const type = MESSAGE_KINDS[kind]
-  if (type === undefined) throw new Error(`unknown message kind: ${String(kind)}`)
   if ((userId === null) !== (kind === 'announcement')) throw new Error('announcements go to everyone, every other message to one user')
   const at = extra.at ?? Math.floor(ctx.now() / 1000)
   const result = ctx.sqlite

@@ -113,7 +113,9 @@ describe('messages written by events', () => {
   it.each([
     [null, 'order_paid'],
     [1, 'announcement'],
+    [1, 'toString'],
   ] as const)('refuses to address %s a message of kind %s', (userId, kind) => {
-    expect(() => writeMessage(svc.ctx, userId, kind, 't', 'b')).toThrow()
+    expect(() => writeMessage(svc.ctx, userId, kind as 'order_paid', 't', 'b')).toThrow()
+    expect((svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = 't'").get() as { n: number }).n).toBe(0)
   })
 })
