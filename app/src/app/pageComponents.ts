@@ -34,4 +34,8 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/income/incomeList': () => import('../pages/income/incomeList.vue'),
   'pages/order/index': () => import('../pages/order/index.vue'),
   'pages/user/retrieveOrder': () => import('../pages/user/retrieveOrder.vue'),
+  'pages/user/invite': () => import('../pages/user/invite.vue'),
+  'pages/msg/index': () => import('../pages/msg/index.vue'),
+  'pages/user/footmark': () => import('../pages/user/footmark.vue'),
+  'pages/user/aboutus': () => import('../pages/user/aboutus.vue'),
 }

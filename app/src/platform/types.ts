@@ -90,9 +90,18 @@ export interface PickedImage {
   name: string
 }
 
+export interface DownloadedFile {
+  /** where the file was put */
+  path: string
+  /** the HTTP status of the download */
+  status: number
+}
+
 export interface Files {
   /** Downloads into a temporary place; resolves with its local path. */
   download(url: string): Promise<string>
+  /** Downloads into a temporary place whatever the status; rejects only when nothing arrived. */
+  downloadFile(url: string): Promise<DownloadedFile>
   saveToAlbum(path: string): Promise<void>
   pickImage(): Promise<PickedImage | null>
 }
@@ -129,7 +138,16 @@ export interface OAuthResult {
   authResult: { access_token: string; openid?: string }
 }
 
+/** WXSceneSession a chat, WXSceneTimeline the user's Moments */
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export type WeChatShare =
+  | { scene: WeChatScene; type: 'image'; imageUrl: string }
+  | { scene: WeChatScene; type: 'webpage'; href: string; title: string; summary: string; imageUrl: string }
+
 export interface WeChat {
   /** OAuth login with the provider "weixin"; rejects when the user cancels or the login fails. */
   login(): Promise<OAuthResult>
+  /** Shares a picture or a web page with the provider "weixin"; rejects when it was not sent. Absent where sharing is not offered. */
+  share?(content: WeChatShare): Promise<void>
 }

@@ -125,7 +125,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     ui,
     system: { info: () => ({ ...info }) },
     runtime,
-    files: { download: async (url: string) => `tmp/${url.split('/').pop()}`, saveToAlbum: async () => {}, pickImage: async () => null },
+    files: {
+      download: async (url: string) => `tmp/${url.split('/').pop()}`,
+      downloadFile: async (url: string) => ({ path: `tmp/${url.split('/').pop()}`, status: 200 }),
+      saveToAlbum: async () => {},
+      pickImage: async () => null,
+    },
     clipboard,
     share: { share: async () => true },
   } satisfies Platform

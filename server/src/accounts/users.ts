@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
 import { DEMO_INVITE_CODE } from '../db/seed/users'
+import { noteFanJoined } from '../messages/store'
 import { Refusal } from '../reply'
 
 export const PASSWORD_MIN = 6
@@ -98,6 +99,7 @@ export function registerUser(
         )
         .run(fields.mobile, fields.passwordHash, `用户${fields.mobile.slice(-4)}`, openid, freshInviteCode(ctx), fields.inviterId, Math.floor(now / 1000))
       if (fields.wechatTicket) ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE ticket = ?').run(fields.wechatTicket)
+      noteFanJoined(ctx, Number(lastInsertRowid))
       return { ok: true, user: ctx.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as User }
     })
     .immediate()

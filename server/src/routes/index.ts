@@ -16,6 +16,8 @@ import { h5Routes } from './h5'
 import { homeRoutes } from './home'
 import { taoFeedRoutes } from './taoFeeds'
 import { userLedgerRoutes } from './userLedger'
+import { posterRoutes } from './posters'
+import { messageRoutes } from './messages'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +38,6 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   taoFeedRoutes,
   userLedgerRoutes,
+  posterRoutes,
+  messageRoutes,
 ]

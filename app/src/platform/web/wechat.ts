@@ -1,6 +1,7 @@
 import { config } from '../../config'
 import { openOutsideFrame } from '../../plugins/web/outsideFrame'
 import type { WeChat } from '../types'
+import { shareToWechat } from './wechatShare'
 
 /** In a browser WeChat's authorisation page comes from the service's WeChat emulation, on the outside origin. */
 export const WECHAT_AUTHORIZE_URL = config.wechatAuthorizeURL
@@ -12,4 +13,5 @@ export const webWechat: WeChat = {
     if (!token) throw new Error('WeChat login cancelled')
     return { authResult: { access_token: token } }
   },
+  share: shareToWechat,
 }

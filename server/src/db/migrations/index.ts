@@ -6,6 +6,7 @@ import * as accounts from './0400_accounts'
 import * as search from './0300_search'
 import * as hardening from './0450_hardening'
 import * as ledger from './0500_ledger'
+import * as sharing from './0900_sharing'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0200_goods': goods,
   '0450_hardening': hardening,
   '0500_ledger': ledger,
+  '0900_sharing': sharing,
 }

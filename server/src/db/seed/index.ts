@@ -6,6 +6,7 @@ import { seedSearchHotWords } from './search'
 import { seedUsers } from './users'
 import { seedHome } from './home'
 import { seedLedger } from './ledger'
+import { seedSharing } from './sharing'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   seedAccounts,
   seedHome,
   seedLedger,
+  seedSharing,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {

@@ -40,6 +40,15 @@ describe('registration', () => {
     expect(fake.only('back')).toEqual([])
   })
 
+  it('fills in the invite code of the invite link it was opened with', async () => {
+    const fake = createFakeEnv({ '/api/v1/user/register': reply(0, '邀请码不存在') })
+    const page = createRegistration({ unionid: 'MV%208888' }, fake.env)
+    expect(page.state.unionid).toBe('MV 8888')
+    Object.assign(page.state, good)
+    await page.submit()
+    expect(fake.requests[0]!.data).toMatchObject({ unionid: 'MV 8888' })
+  })
+
   it('send control: checks the number, counts down at once, and stops only on code 0', async () => {
     let answer = reply(2, '短信通道繁忙')
     const fake = createFakeEnv({ '/api/v1/sms/send': () => answer })

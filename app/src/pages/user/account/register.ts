@@ -34,7 +34,7 @@ export function createRegistration(query: Record<string, unknown>, env: AccountE
     code: '',
     password: '',
     password1: '',
-    unionid: '',
+    unionid: queryText(query.unionid),
     wechat_id: queryText(query.wechat_id),
   })
   const countdown = createCountdown('form', GET_CODE, env)

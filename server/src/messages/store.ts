@@ -1,0 +1,103 @@
+import type { NewsItem, NewsType } from '@contract/sharing'
+import { formatTime } from '../accounts/users'
+import type { ServiceContext } from '../context'
+import './schema'
+
+/** What happened, and the tab it shows under. */
+export const MESSAGE_KINDS = {
+  announcement: 1,
+  order_paid: 2,
+  order_settled: 2,
+  withdrawal_done: 2,
+  withdrawal_refused: 2,
+  fan_joined: 3,
+} as const satisfies Record<string, NewsType>
+
+export type MessageKind = keyof typeof MESSAGE_KINDS
+
+export const NEWS_PAGE_SIZE = 10
+
+/**
+ * Stores a message for a user (null: an announcement to everyone) and returns its id.
+ * Synchronous on the service's own connection, so a caller inside a `sqlite.transaction()` writes
+ * it in that transaction: an order settled and its message commit together.
+ */
+export function writeMessage(
+  ctx: ServiceContext,
+  userId: number | null,
+  kind: MessageKind,
+  title: string,
+  body: string,
+  extra: { image?: string; at?: number } = {},
+): number {
+  if (!Object.hasOwn(MESSAGE_KINDS, kind)) throw new Error(`unknown message kind: ${String(kind)}`)
+  const type = MESSAGE_KINDS[kind]
+  if ((userId === null) !== (kind === 'announcement')) throw new Error('announcements go to everyone, every other message to one user')
+  const at = extra.at ?? Math.floor(ctx.now() / 1000)
+  const result = ctx.sqlite
+    .prepare('INSERT INTO messages (user_id, type, kind, title, content, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, type, kind, title, body, extra.image ?? '', at)
+  return Number(result.lastInsertRowid)
+}
+
+export const maskMobile = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
+
+/** Tells the inviter of a newly registered user that a fan joined with their code. */
+export function noteFanJoined(ctx: ServiceContext, fanId: number, at?: number): void {
+  const fan = ctx.sqlite.prepare('SELECT nickname, mobile, head_image, inviter_id FROM users WHERE id = ?').get(fanId) as
+    | { nickname: string; mobile: string; head_image: string; inviter_id: number | null }
+    | undefined
+  if (!fan || fan.inviter_id === null) return
+  writeMessage(ctx, fan.inviter_id, 'fan_joined', '新增粉丝', `${fan.nickname}（${maskMobile(fan.mobile)}）使用您的邀请码注册，成为了您的粉丝`, {
+    image: fan.head_image,
+    at,
+  })
+}
+
+// announcements are everyone's; other messages only their addressee's
+const VISIBLE = '(m.user_id = @user OR m.user_id IS NULL)'
+
+/** The messages of one tab, newest first; the ones shown for the first time are marked read. */
+export function listMessages(ctx: ServiceContext, userId: number, type: NewsType, page: number): NewsItem[] {
+  const rows = ctx.sqlite
+    .prepare(
+      `SELECT m.id, m.type, m.kind, m.title, m.content, m.image, m.created_at, r.read_at IS NOT NULL AS is_read
+       FROM messages m LEFT JOIN message_reads r ON r.message_id = m.id AND r.user_id = @user
+       WHERE ${VISIBLE} AND m.type = @type
+       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ user: userId, type, limit: NEWS_PAGE_SIZE, offset: (page - 1) * NEWS_PAGE_SIZE }) as {
+    id: number
+    type: NewsType
+    kind: string
+    title: string
+    content: string
+    image: string
+    created_at: number
+    is_read: number
+  }[]
+  const mark = ctx.sqlite.prepare('INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
+  const now = Math.floor(ctx.now() / 1000)
+  ctx.sqlite.transaction(() => rows.forEach((r) => r.is_read || mark.run(r.id, userId, now)))()
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    kind: r.kind,
+    title: r.title,
+    content: r.content,
+    image: r.image,
+    createtime: formatTime(r.created_at),
+    is_read: r.is_read ? 1 : 0,
+  }))
+}
+
+/** How many messages the user has not been shown yet: the red dot of the user centre. */
+export function countUnread(ctx: ServiceContext, userId: number): number {
+  const row = ctx.sqlite
+    .prepare(
+      `SELECT COUNT(*) AS n FROM messages m
+       WHERE ${VISIBLE} AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
+    )
+    .get({ user: userId }) as { n: number }
+  return row.n
+}
