@@ -6,6 +6,8 @@ import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
+import { recordTaskAction } from '../coins/tasks'
+import { INVITE_TASK_KEY } from '@contract/coins'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -82,5 +84,6 @@ export async function createUser(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  if (fields.inviterId !== null) recordTaskAction(ctx, fields.inviterId, INVITE_TASK_KEY)
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id.id).executeTakeFirstOrThrow()
 }

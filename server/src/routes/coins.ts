@@ -1,0 +1,71 @@
+import type { SignInfo, TaskList } from '@contract/coins'
+import { requireUser } from '../auth/tokens'
+import { exchangeCoins, exchangeInfo, sharePrice } from '../coins/exchange'
+import { holdingsOf } from '../coins/ledger'
+import { coinLog } from '../coins/log'
+import { signState, signTitle, signToday } from '../coins/signin'
+import { receiveReward, taskList, type Outcome } from '../coins/tasks'
+import { fieldsOf, int, pageOf, text } from '../form'
+import { ok, refuse } from '../reply'
+import type { RouteModule } from './types'
+
+const answer = <T>(outcome: Outcome<T>, msg: string) => (outcome.ok ? ok(outcome.value, msg) : refuse(outcome.msg))
+
+/** The coin centre: sign-in, coin tasks, the coin log and the exchange into coin shares. */
+export const coinRoutes: RouteModule = (app, ctx) => {
+  app.post('/api/v1/Signin/getSignInfo', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const held = holdingsOf(ctx, user.id)
+    const price = sharePrice(ctx)
+    const state = signState(ctx, user.id)
+    const info: SignInfo = {
+      gold: held.gold,
+      thigh: held.shares,
+      stock: price.price,
+      estimated_money: ((held.shares * price.dividend_fen) / 100).toFixed(2),
+      title: signTitle(state),
+      is_sign: state.signedToday,
+    }
+    return ok(info)
+  })
+
+  app.post('/api/v1/Signin/sign', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    return answer(signToday(ctx, user.id), '签到成功')
+  })
+
+  app.post('/api/v1/task/index', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    return ok<TaskList>({ list: taskList(ctx, user.id) })
+  })
+
+  app.post('/api/v1/task/receive', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    return answer(receiveReward(ctx, user.id, text(fieldsOf(req), 'key')), '领取成功')
+  })
+
+  app.post('/api/v1/signin/signLog', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    return ok(coinLog(ctx, user.id, pageOf(fieldsOf(req))))
+  })
+
+  app.post('/api/v1/Signin/exchangeInfo', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    return ok(exchangeInfo(ctx, user.id))
+  })
+
+  app.post('/api/v1/Signin/exchange', async (req, reply) => {
+    const user = await requireUser(ctx, req, reply)
+    if (!user) return reply
+    const fields = fieldsOf(req)
+    // only whole numbers: "2.5" or "1e3" are not an amount of shares
+    const num = /^\d{1,6}$/.test(text(fields, 'num')) ? int(fields, 'num', 0) : 0
+    return answer(exchangeCoins(ctx, user.id, num), '兑换成功')
+  })
+}
