@@ -28,4 +28,8 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/qiandao/qiandao': () => import('../pages/qiandao/qiandao.vue'),
+  'pages/qiandao/log': () => import('../pages/qiandao/log.vue'),
+  'pages/qiandao/dh': () => import('../pages/qiandao/dh.vue'),
+  'pages/qiandao/sucess': () => import('../pages/qiandao/sucess.vue'),
 }
