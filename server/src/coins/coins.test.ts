@@ -5,6 +5,7 @@ import { createUser } from '../accounts/users'
 import { DAY_MS } from '../chinaTime'
 import { createTestService, type TestService } from '../test/service'
 import { LOG_PAGE_SIZE } from './log'
+import { signToday } from './signin'
 import { recordTaskAction } from './tasks'
 
 let svc: TestService
@@ -53,6 +54,26 @@ describe('daily sign-in', () => {
     expect((await info(u.token)).title).toBe('已连续签到<span class="streak">2</span>天，明天签到可得<span class="reward">20</span>金币')
     svc.clock.now = chinaTime('09:00:00', 7)
     expect(await info(u.token)).toMatchObject({ is_sign: false, title: '已连续签到<span class="streak">0</span>天，今天签到可得<span class="reward">10</span>金币' })
+  })
+
+  it('waits for another request\'s transaction instead of joining it and going down with it', async () => {
+    const u = await freshUser()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const other = svc.ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('users').set({ nickname: '改名' }).where('id', '=', u.id).execute()
+        await held
+        throw new Error('rolled back')
+      })
+      .catch((e: Error) => e.message)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const signing = signToday(svc.ctx, u.id)
+    release()
+    expect(await other).toBe('rolled back')
+    expect(await signing).toEqual({ ok: true, value: 10 })
+    expect(ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
   })
 
   it('pays by the operator\'s rule: the largest streak day not above the streak', async () => {
@@ -148,7 +169,8 @@ describe('coin log and access', () => {
   it('pages the movements newest first with their signs and China times', async () => {
     const u = await freshUser()
     const add = svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, ?, 'gift', ?, ?)")
-    for (let i = 1; i <= LOG_PAGE_SIZE + 1; i++) add.run(u.id, i === 1 ? -5 : i, `第${i}笔`, chinaTime('08:00:00') + i * 1000)
+    // booked latest first, so the order of booking is not the order of time
+    for (let i = LOG_PAGE_SIZE + 1; i >= 1; i--) add.run(u.id, i === 1 ? -5 : i, `第${i}笔`, chinaTime('08:00:00') + i * 1000)
     const page = async (n: number) => (await svc.post<AccountPage<SignLogEntry>>('/api/v1/signin/signLog', { page: n }, u.token)).data
     const first = await page(1)
     expect(first.current_page).toBe(1)

@@ -24,10 +24,10 @@ export function exchangeInfo(ctx: ServiceContext, userId: number): ExchangeInfo 
 }
 
 /** Buys `num` coin shares at this month's price with the user's coins. */
-export function exchangeCoins(ctx: ServiceContext, userId: number, num: number): Outcome<ExchangeResult> {
+export async function exchangeCoins(ctx: ServiceContext, userId: number, num: number): Promise<Outcome<ExchangeResult>> {
   if (!Number.isSafeInteger(num) || num < 1) return { ok: false, msg: '请输入要兑换的金股数量' }
   if (num > EXCHANGE_LIMIT) return { ok: false, msg: `每次最多兑换${EXCHANGE_LIMIT}金股` }
-  return immediately(ctx, () => {
+  return immediately(ctx, (): Outcome<ExchangeResult> => {
     const { price } = sharePrice(ctx)
     const cost = num * price
     const { gold } = holdingsOf(ctx, userId)

@@ -24,9 +24,12 @@ export function execute(ctx: ServiceContext, query: Compilable<unknown>): number
   return ctx.sqlite.prepare(c.sql).run(...(c.parameters as unknown[])).changes
 }
 
-/** Runs fn in one BEGIN IMMEDIATE transaction (a savepoint when one is already open). */
-export function immediately<T>(ctx: ServiceContext, fn: () => T): T {
-  return ctx.sqlite.transaction(fn).immediate()
+/**
+ * Runs fn in one BEGIN IMMEDIATE transaction. It first takes the connection from Kysely, so that it
+ * waits for a Kysely transaction of another request instead of slipping into it.
+ */
+export function immediately<T>(ctx: ServiceContext, fn: () => T): Promise<T> {
+  return ctx.db.connection().execute(async () => ctx.sqlite.transaction(fn).immediate())
 }
 
 export interface Holdings {

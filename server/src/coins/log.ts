@@ -14,6 +14,7 @@ export function coinLog(ctx: ServiceContext, userId: number, page: number): Acco
       .selectFrom('coin_ledger')
       .select(['memo', 'gold', 'created_at'])
       .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(LOG_PAGE_SIZE)
       .offset((page - 1) * LOG_PAGE_SIZE),

@@ -43,8 +43,8 @@ export function signTitle(s: SignState): string {
 }
 
 /** Signs the user in for today (China time): once a day; a streak goes on from yesterday or starts again. */
-export function signToday(ctx: ServiceContext, userId: number): Outcome<number> {
-  return immediately(ctx, () => {
+export function signToday(ctx: ServiceContext, userId: number): Promise<Outcome<number>> {
+  return immediately(ctx, (): Outcome<number> => {
     const now = ctx.now()
     const day = chinaDay(now)
     if (streakOn(ctx, userId, day)) return { ok: false, msg: '今天已经签到过了，明天再来吧' }

@@ -65,8 +65,8 @@ export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /** Pays a finished task's reward, once per period. */
-export function receiveReward(ctx: ServiceContext, userId: number, key: string): Outcome<number> {
-  return immediately(ctx, () => {
+export function receiveReward(ctx: ServiceContext, userId: number, key: string): Promise<Outcome<number>> {
+  return immediately(ctx, (): Outcome<number> => {
     const task = findTask(ctx, key)
     if (!task || !task.enabled) return { ok: false, msg: '任务不存在' }
     const period = periodOf(task, ctx.now())

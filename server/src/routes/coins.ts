@@ -33,7 +33,7 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/Signin/sign', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return answer(signToday(ctx, user.id), '签到成功')
+    return answer(await signToday(ctx, user.id), '签到成功')
   })
 
   app.post('/api/v1/task/index', async (req, reply) => {
@@ -45,7 +45,7 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/task/receive', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return answer(receiveReward(ctx, user.id, text(fieldsOf(req), 'key')), '领取成功')
+    return answer(await receiveReward(ctx, user.id, text(fieldsOf(req), 'key')), '领取成功')
   })
 
   app.post('/api/v1/signin/signLog', async (req, reply) => {
@@ -66,6 +66,6 @@ export const coinRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     // only whole numbers: "2.5" or "1e3" are not an amount of shares
     const num = /^\d{1,6}$/.test(text(fields, 'num')) ? int(fields, 'num', 0) : 0
-    return answer(exchangeCoins(ctx, user.id, num), '兑换成功')
+    return answer(await exchangeCoins(ctx, user.id, num), '兑换成功')
   })
 }

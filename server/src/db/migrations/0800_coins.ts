@@ -13,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('memo', 'text', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('coin_ledger_user').on('coin_ledger').columns(['user_id', 'id']).execute()
+  await db.schema.createIndex('coin_ledger_user').on('coin_ledger').columns(['user_id', 'created_at', 'id']).execute()
   // one payment per reward and period, whatever races to book it
   await db.schema.createIndex('coin_ledger_ref').on('coin_ledger').columns(['user_id', 'ref']).unique().execute()
   await sql`CREATE TRIGGER coin_ledger_no_update BEFORE UPDATE ON coin_ledger BEGIN SELECT RAISE(ABORT, 'the coin ledger is append-only'); END`.execute(db)
