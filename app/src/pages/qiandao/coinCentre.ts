@@ -52,6 +52,8 @@ export function createCoinCentre(deps: CoinCentreDeps) {
     is_sign: false,
     /** the dimming layer */
     dh: false,
+    /** a first load has ended, whatever it brought */
+    settled: false,
   })
 
   /** Both loads go out together; each reply fills only its own block. */
@@ -65,7 +67,7 @@ export function createCoinCentre(deps: CoinCentreDeps) {
       state.is_sign = r.data.is_sign
       state.title = deps.sanitize(String(r.data.title ?? ''))
     }, noReply('sign info'))
-    return Promise.all([tasks, info])
+    return Promise.all([tasks, info]).finally(() => (state.settled = true))
   }
 
   function dimThenOpen(options: OpenOptions) {
