@@ -1,8 +1,7 @@
 import type { ExchangeInfo, ExchangeResult } from '@contract/coins'
 import { chinaMonth } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { book, holdingsOf, immediately, selectOne } from './ledger'
-import type { Outcome } from './tasks'
+import { book, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
 
 /** The most shares one exchange may buy. */
 export const EXCHANGE_LIMIT = 100

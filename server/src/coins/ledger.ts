@@ -32,6 +32,9 @@ export function immediately<T>(ctx: ServiceContext, fn: () => T): Promise<T> {
   return ctx.db.connection().execute(async () => ctx.sqlite.transaction(fn).immediate())
 }
 
+/** What a coin change came to: its result, or the reason it was refused with nothing changed. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
+
 export interface Holdings {
   /** coins */
   gold: number

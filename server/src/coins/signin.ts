@@ -1,8 +1,9 @@
-import { SIGN_TASK_KEY } from '@contract/coins'
+import { SIGN_TASK_KEY, type SignInfo } from '@contract/coins'
 import { chinaDay, DAY_MS } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { book, execute, immediately, selectOne } from './ledger'
-import { recordTaskAction, type Outcome } from './tasks'
+import { sharePrice } from './exchange'
+import { book, execute, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
+import { recordTaskAction } from './tasks'
 
 /** Paid when operators have set no reward rule at all. */
 export const FALLBACK_SIGN_REWARD = 10
@@ -40,6 +41,22 @@ export function signState(ctx: ServiceContext, userId: number): SignState {
 export function signTitle(s: SignState): string {
   const when = s.signedToday ? '明天' : '今天'
   return `已连续签到<span class="streak">${s.streak}</span>天，${when}签到可得<span class="reward">${s.nextReward}</span>金币`
+}
+
+/** The coin card and today's sign-in state. */
+export function signInfoOf(ctx: ServiceContext, userId: number): SignInfo {
+  const held = holdingsOf(ctx, userId)
+  const price = sharePrice(ctx)
+  const state = signState(ctx, userId)
+  return {
+    gold: held.gold,
+    thigh: held.shares,
+    stock: price.price,
+    // fen per share, shown in yuan
+    estimated_money: ((held.shares * price.dividend_fen) / 100).toFixed(2),
+    title: signTitle(state),
+    is_sign: state.signedToday,
+  }
 }
 
 /** Signs the user in for today (China time): once a day; a streak goes on from yesterday or starts again. */

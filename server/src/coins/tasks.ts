@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { TaskItem } from '@contract/coins'
 import { chinaDay } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { book, execute, immediately, isBooked, selectAll, selectOne } from './ledger'
+import { book, execute, immediately, isBooked, selectAll, selectOne, type Outcome } from './ledger'
 import type { CoinTaskTable } from './tables'
 
 type Task = Selectable<CoinTaskTable>
@@ -61,8 +61,6 @@ export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
     }
   })
 }
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /** Pays a finished task's reward, once per period. */
 export function receiveReward(ctx: ServiceContext, userId: number, key: string): Promise<Outcome<number>> {

@@ -1,10 +1,10 @@
-import type { SignInfo, TaskList } from '@contract/coins'
+import type { TaskList } from '@contract/coins'
 import { requireUser } from '../auth/tokens'
-import { exchangeCoins, exchangeInfo, sharePrice } from '../coins/exchange'
-import { holdingsOf } from '../coins/ledger'
+import { exchangeCoins, exchangeInfo } from '../coins/exchange'
+import type { Outcome } from '../coins/ledger'
 import { coinLog } from '../coins/log'
-import { signState, signTitle, signToday } from '../coins/signin'
-import { receiveReward, taskList, type Outcome } from '../coins/tasks'
+import { signInfoOf, signToday } from '../coins/signin'
+import { receiveReward, taskList } from '../coins/tasks'
 import { fieldsOf, int, pageOf, text } from '../form'
 import { ok, refuse } from '../reply'
 import type { RouteModule } from './types'
@@ -16,18 +16,7 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/Signin/getSignInfo', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    const held = holdingsOf(ctx, user.id)
-    const price = sharePrice(ctx)
-    const state = signState(ctx, user.id)
-    const info: SignInfo = {
-      gold: held.gold,
-      thigh: held.shares,
-      stock: price.price,
-      estimated_money: ((held.shares * price.dividend_fen) / 100).toFixed(2),
-      title: signTitle(state),
-      is_sign: state.signedToday,
-    }
-    return ok(info)
+    return ok(signInfoOf(ctx, user.id))
   })
 
   app.post('/api/v1/Signin/sign', async (req, reply) => {
