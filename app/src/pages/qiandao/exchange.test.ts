@@ -69,3 +69,12 @@ describe('exchange sheet', () => {
     expect(fake.http.to('/api/v1/Signin/exchangeInfo')).toHaveLength(2)
   })
 })
+
+it('goes back once, however often the sheet is tapped while it slides away', async () => {
+  installFakePlatform({ routes: {}, storage: { TOKEN: 'tk' } })
+  let backs = 0
+  const ex = createExchange(0, { request: myRequest, back: () => void backs++, toast: () => {}, confirm: async () => true })
+  ex.close()
+  ex.close()
+  expect(backs).toBe(1)
+})

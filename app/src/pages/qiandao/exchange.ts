@@ -71,6 +71,14 @@ export function createExchange(gold: number, deps: ExchangeDeps = defaultExchang
     }
   }
 
+  // the sheet stays on screen while it slides away: a second tap must not close the page below
+  let closed = false
+  function close() {
+    if (closed) return
+    closed = true
+    deps.back()
+  }
+
   async function submit() {
     if (state.submitting || !state.stock) return
     const amount = state.amount
@@ -81,7 +89,7 @@ export function createExchange(gold: number, deps: ExchangeDeps = defaultExchang
     try {
       const r = await deps.request<ExchangeResult>({ url: '/api/v1/Signin/exchange', data: { num: amount } })
       deps.toast(r?.msg || (r?.code === 1 ? '兑换成功' : '兑换失败'))
-      if (r?.code === 1) deps.back()
+      if (r?.code === 1) close()
       else await load()
     } catch {
       log.warn('exchange', 'exchange: no reply')
@@ -91,7 +99,7 @@ export function createExchange(gold: number, deps: ExchangeDeps = defaultExchang
     }
   }
 
-  return { state, max, cost, rule, load, submit, close: () => deps.back() }
+  return { state, max, cost, rule, load, submit, close }
 }
 
 export type Exchange = ReturnType<typeof createExchange>

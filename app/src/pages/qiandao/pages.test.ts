@@ -53,8 +53,12 @@ describe('coin centre pages', () => {
     // the overlay leaves the centre painted beneath it
     expect(app.visiblePages().slice(-2)).toEqual(['pages/qiandao/qiandao', 'pages/qiandao/sucess'])
 
-    await overlay.find('[data-overlay="success"]').trigger('click')
+    // a second tap lands while the overlay slides away
+    const box = overlay.find('[data-overlay="success"]')
+    await box.trigger('click')
+    await box.trigger('click')
     await settle()
+    expect(screen('pages/qiandao/qiandao').exists()).toBe(true)
     expect(screen('pages/qiandao/sucess').exists()).toBe(false)
     expect(centre.find('[data-dim]').classes()).not.toContain('is-on')
     expect(centre.find('[data-control="sign"]').text()).toBe('今日已签到')
