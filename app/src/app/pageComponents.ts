@@ -38,4 +38,8 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/msg/index': () => import('../pages/msg/index.vue'),
   'pages/user/footmark': () => import('../pages/user/footmark.vue'),
   'pages/user/aboutus': () => import('../pages/user/aboutus.vue'),
+  'pages/qiandao/qiandao': () => import('../pages/qiandao/qiandao.vue'),
+  'pages/qiandao/log': () => import('../pages/qiandao/log.vue'),
+  'pages/qiandao/dh': () => import('../pages/qiandao/dh.vue'),
+  'pages/qiandao/sucess': () => import('../pages/qiandao/sucess.vue'),
 }

@@ -18,6 +18,7 @@ import { taoFeedRoutes } from './taoFeeds'
 import { userLedgerRoutes } from './userLedger'
 import { posterRoutes } from './posters'
 import { messageRoutes } from './messages'
+import { coinRoutes } from './coins'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   userLedgerRoutes,
   posterRoutes,
   messageRoutes,
+  coinRoutes,
 ]

@@ -1,17 +1,18 @@
+import { SHARE_TASK_KEY } from '@contract/coins'
 import { BROWSE_TASK_KEY } from '@contract/goodsDetail'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
+import { chinaDay } from '../chinaTime'
+import { recordTaskAction } from '../coins/tasks'
 import { fieldsOf, text } from '../form'
 import '../purchase/schema'
 import { ok, refuse } from '../reply'
 
 /** Tasks the app reports itself; the others the service counts where they happen. */
-export const REPORTED_TASKS = [BROWSE_TASK_KEY]
-
-const CHINA_OFFSET_MS = 8 * 3600_000
+export const REPORTED_TASKS = [BROWSE_TASK_KEY, SHARE_TASK_KEY]
 
 /** The service's day: tasks reset at midnight China time. */
-export const taskDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+export const taskDay = chinaDay
 
 export const taskExecuteRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/Task/executeTask', async (req, reply) => {
@@ -25,6 +26,7 @@ export const taskExecuteRoutes: RouteModule = (app, ctx) => {
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     const counted = (res.numInsertedOrUpdatedRows ?? 0n) > 0n
+    if (counted) recordTaskAction(ctx, user.id, key)
     return ok({ counted }, counted ? '任务完成' : '今日任务已完成')
   })
 }

@@ -7,6 +7,7 @@ import * as search from './0300_search'
 import * as hardening from './0450_hardening'
 import * as ledger from './0500_ledger'
 import * as sharing from './0900_sharing'
+import * as coins from './0800_coins'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0450_hardening': hardening,
   '0500_ledger': ledger,
   '0900_sharing': sharing,
+  '0800_coins': coins,
 }

@@ -7,6 +7,7 @@ import { seedUsers } from './users'
 import { seedHome } from './home'
 import { seedLedger } from './ledger'
 import { seedSharing } from './sharing'
+import { seedCoins, seedCoinsDemo } from './coins'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -24,6 +25,8 @@ export const seeders: Seeder[] = [
   seedHome,
   seedLedger,
   seedSharing,
+  seedCoins,
+  seedCoinsDemo,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {

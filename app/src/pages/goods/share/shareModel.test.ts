@@ -62,3 +62,29 @@ describe('share page', () => {
     expect(shareText({ ...record, has_coupon: false }, '', '')).toBe('好物\n【原价】￥99\n【券后价】￥89')
   })
 })
+
+describe('share task', () => {
+  it.each([
+    ['a share through the share service', 'tk', true, true, ['sharegoods']],
+    ['the copied text when there is no share service', 'tk', false, true, ['sharegoods']],
+    ['nothing when neither the share nor the copy went through', 'tk', false, false, []],
+    ['nothing for a signed-out user', '', true, true, []],
+  ])('reports %s', async (_what, token, shared, copied, reported) => {
+    const fake = installFakePlatform({
+      routes: { '/api/v1/goods/shareInfo': ok({ url: 'https://s/l', invite_code: 'MV8888' }), '/api/v1/Task/executeTask': ok({ counted: true }) },
+      storage: { TOKEN: token },
+    })
+    const model = createShare({
+      request: myRequest,
+      toast: () => {},
+      share: async () => shared,
+      clipboard: async () => {
+        if (!copied) throw new Error('denied')
+      },
+    })
+    model.load(info)
+    await model.share()
+    await Promise.resolve()
+    expect(fake.http.to('/api/v1/Task/executeTask').map((r) => r.fields.key)).toEqual(reported)
+  })
+})

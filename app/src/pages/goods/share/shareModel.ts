@@ -1,3 +1,4 @@
+import { SHARE_TASK_KEY } from '@contract/coins'
 import type { GoodsItem } from '@contract/goods'
 import type { ShareInfo } from '@contract/goodsDetail'
 import { reactive } from 'vue'
@@ -88,15 +89,26 @@ export function createShare(overrides: Partial<ShareDeps> = {}) {
 
   const text = () => (state.record ? shareText(state.record, state.link, state.inviteCode) : '')
 
-  async function copy() {
-    if (!state.record) return
+  async function copy(): Promise<boolean> {
+    if (!state.record) return false
     await linkReady
     try {
       await deps.clipboard(text())
       deps.toast('分享文案已复制')
+      return true
     } catch {
       deps.toast('复制失败，请重试')
+      return false
     }
+  }
+
+  /** A share counts towards the user's coin task; the reply is only logged. */
+  function reportShare() {
+    if (!LocalStore.token.get()) return
+    deps
+      .request({ url: '/api/v1/Task/executeTask', data: { key: SHARE_TASK_KEY } })
+      .then((r) => log.info('share', `share task: ${r?.code}`))
+      .catch(() => log.warn('share', 'share task: no reply'))
   }
 
   async function savePicture() {
@@ -116,7 +128,7 @@ export function createShare(overrides: Partial<ShareDeps> = {}) {
     await linkReady
     const shared = await deps.share({ title: str(record.itemtitle), text: text(), url: state.link || undefined, imageUrl: state.pictures[state.chosen] })
     // without a share service the text goes to the clipboard, ready to paste
-    if (!shared) await copy()
+    if (shared || (await copy())) reportShare()
   }
 
   return { state, load, text, copy, savePicture, share, choose: (i: number) => (state.chosen = i) }

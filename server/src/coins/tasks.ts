@@ -1,0 +1,77 @@
+import type { Selectable } from 'kysely'
+import type { TaskItem } from '@contract/coins'
+import { chinaDay } from '../chinaTime'
+import type { ServiceContext } from '../context'
+import { book, execute, immediately, isBooked, selectAll, selectOne, type Outcome } from './ledger'
+import type { CoinTaskTable } from './tables'
+
+type Task = Selectable<CoinTaskTable>
+
+const periodOf = (task: Task, now: number) => (task.daily ? chinaDay(now) : 'once')
+const rewardRef = (task: Task, period: string) => `task:${task.key}:${period}`
+
+function findTask(ctx: ServiceContext, key: string): Task | undefined {
+  return selectOne(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key))
+}
+
+function doneCount(ctx: ServiceContext, userId: number, task: Task, period: string): number {
+  const row = selectOne(
+    ctx,
+    ctx.db.selectFrom('coin_task_actions').select('count').where('user_id', '=', userId).where('task_key', '=', task.key).where('period', '=', period),
+  )
+  return row?.count ?? 0
+}
+
+/**
+ * Counts one real action towards the task `key` (the sign-in, a browsed item, a shared item, a fan
+ * who registered, the first order) for the current period of the task. Synchronous, so it can run
+ * inside the caller's own transaction. Calling it again after the task is finished is harmless: the
+ * reward is paid once per period. Returns false when no such task is set up.
+ */
+export function recordTaskAction(ctx: ServiceContext, userId: number, key: string): boolean {
+  const task = findTask(ctx, key)
+  if (!task) return false
+  const now = ctx.now()
+  execute(
+    ctx,
+    ctx.db
+      .insertInto('coin_task_actions')
+      .values({ user_id: userId, task_key: key, period: periodOf(task, now), count: 1, updated_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'task_key', 'period']).doUpdateSet((eb) => ({ count: eb('count', '+', 1), updated_at: now }))),
+  )
+  return true
+}
+
+/** The enabled tasks with the user's progress in their current period. */
+export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
+  const now = ctx.now()
+  const tasks = selectAll(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('key'))
+  return tasks.map((task) => {
+    const period = periodOf(task, now)
+    return {
+      key: task.key,
+      name: task.name,
+      image: task.image,
+      desc: task.desc,
+      reward: task.reward,
+      num: task.num,
+      // more actions than needed still read as finished
+      query_task_number: Math.min(doneCount(ctx, userId, task, period), task.num),
+      is_task: isBooked(ctx, userId, rewardRef(task, period)),
+    }
+  })
+}
+
+/** Pays a finished task's reward, once per period. */
+export function receiveReward(ctx: ServiceContext, userId: number, key: string): Promise<Outcome<number>> {
+  return immediately(ctx, (): Outcome<number> => {
+    const task = findTask(ctx, key)
+    if (!task || !task.enabled) return { ok: false, msg: '任务不存在' }
+    const period = periodOf(task, ctx.now())
+    if (doneCount(ctx, userId, task, period) < task.num) return { ok: false, msg: '任务还未完成，完成后再来领取吧' }
+    const ref = rewardRef(task, period)
+    if (isBooked(ctx, userId, ref)) return { ok: false, msg: '奖励已经领取过了' }
+    book(ctx, { user_id: userId, gold: task.reward, kind: 'task', ref, memo: `完成任务：${task.name}` })
+    return { ok: true, value: task.reward }
+  })
+}
