@@ -195,6 +195,29 @@ test('the web view page loads its address under the entry title, steps back insi
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 })
 
+test('embedded web content cannot reach the app: no token, no storage, no app window; a foreign host is named', async ({ page, openApp, signedIn, service }) => {
+  // the same service under another host name stands for a foreign page
+  const foreign = new URL(service.url)
+  foreign.hostname = 'localhost'
+  const entry = { title: '视频会员', json: { uri: `${foreign.origin}/_outside/h5/vip?step=1` } }
+  await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}`, storage: await signedIn() })
+  const view = screen(page, 'pages/modular/webview')
+  await expect(view.locator('.mv-web__host')).toHaveText(`网页由 ${foreign.host} 提供`)
+  await expect(page.frameLocator('[data-page="pages/modular/webview"] iframe').locator('h2')).toHaveText('选择会员')
+  expect(await page.evaluate(() => localStorage.getItem('marvolt:TOKEN'))).toBeTruthy()
+  const frame = page.frames().find((f) => f.url().includes('/_outside/h5/vip'))!
+  const reads = await frame.evaluate(() =>
+    [() => window.parent.localStorage.getItem('marvolt:TOKEN'), () => localStorage.getItem('marvolt:TOKEN'), () => window.parent.document.title].map((read) => {
+      try {
+        return String(read())
+      } catch {
+        return 'refused'
+      }
+    }),
+  )
+  expect(reads).toEqual(['refused', 'refused', 'refused'])
+})
+
 test('the web view page loads nothing but web addresses', async ({ page, openApp }) => {
   const entry = { title: '活动', json: { uri: 'javascript:document.title="ran"' } }
   await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}` })
