@@ -139,7 +139,7 @@ test('a description with scripts and handlers shows its pictures and runs nothin
   await openApp({ path: detailPath(item) })
   const desc = detailPage(page).locator('#detail')
   await expect(desc).toContainText('好物')
-  await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"]`)).toHaveCount(1)
+  await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"][loading="lazy"]`)).toHaveCount(1)
   // the sanitiser's own serialisation of quotes and picture sets still gets the scheme
   await expect.poll(() => desc.locator('.bg').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(`${PICTURE_HOST}/_img/desc/x-2.svg`)
   await expect(desc.locator('img.set')).toHaveAttribute('srcset', `${PICTURE_HOST}/_img/desc/x-3.svg 1x, ${PICTURE_HOST}/_img/desc/x-4.svg 2x`)

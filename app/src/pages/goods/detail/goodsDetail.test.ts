@@ -3,7 +3,7 @@ import { JD_COUPON_THRESHOLD_MESSAGE } from '@contract/goodsDetail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, installFakePlugins, noReply, ok, type FakePlatform } from '../../../test'
 import { commissionBar } from './commission'
-import { renderDescription, withHttps } from './description'
+import { finishElement, renderDescription } from './description'
 import { recordFootprint } from './footprints'
 import { createGoodsDetail } from './goodsDetail'
 import { anchorForScroll, headerLayers } from './header'
@@ -106,32 +106,40 @@ describe('commission bar', () => {
 })
 
 describe('Taobao description', () => {
+  /** what the sanitiser's hook makes of every element of a fragment */
+  function finished(html: string) {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    for (const el of box.querySelectorAll('*')) finishElement(el)
+    return box.innerHTML
+  }
+
   it('gives scheme-less links https and leaves addresses with a scheme alone', () => {
     const html = '<p><img src="//img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="//x.test/p">a // b</a>'
-    expect(withHttps(html)).toBe(
-      '<p><img src="https://img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="https://x.test/p">a // b</a>',
+    expect(finished(html)).toBe(
+      '<p><img src="https://img.x.test/a.jpg" loading="lazy"><img src="http://127.0.0.1:8080/b.svg" loading="lazy"><img src="https://img.y.test/c.jpg" loading="lazy"></p><a href="https://x.test/p">a // b</a>',
     )
   })
 
   it.each([
     ['a quoted CSS address', '<div style="background:url(&quot;//img.x.test/bg.jpg&quot;)"></div>', '<div style="background:url(&quot;https://img.x.test/bg.jpg&quot;)"></div>'],
-    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">'],
-    ['a lazy picture address', '<img data-src=\'//img.x.test/d.jpg\'>', '<img data-src=\'https://img.x.test/d.jpg\'>'],
-    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg">'],
+    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x" loading="lazy">'],
+    ['a lazy picture address', '<i data-src=\'//img.x.test/d.jpg\'></i>', '<i data-src="https://img.x.test/d.jpg"></i>'],
+    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg" loading="lazy">'],
   ])('rewrites %s', (_, html, expected) => {
-    expect(withHttps(html)).toBe(expected)
+    expect(finished(html)).toBe(expected)
   })
 
   // DOMPurify does not clean under happy-dom; the cleaning itself is checked in Chromium (e2e/tests/goods.spec.ts)
-  it('shows what the sanitiser returns, never the raw fragment, with https and lazy pictures', () => {
+  it('shows exactly what the sanitiser returns, never the raw fragment nor a later change of it', () => {
     const seen: string[] = []
     const raw = '<p onclick="x()"><img src="//img.x.test/1.jpg"><script>x()</script></p>'
     const shown = renderDescription(raw, (html) => {
       seen.push(html)
-      return '<p><img src="//img.x.test/1.jpg"></p>'
+      return '<p><img src="https://img.x.test/1.jpg" loading="lazy"></p>'
     })
     expect(seen).toEqual([raw])
-    expect(shown).toBe('<p><img loading="lazy" src="https://img.x.test/1.jpg"></p>')
+    expect(shown).toBe('<p><img src="https://img.x.test/1.jpg" loading="lazy"></p>')
   })
 })
 
@@ -196,7 +204,8 @@ describe('goods detail page', () => {
     expect(desc.headers.token).toBeUndefined()
     expect(page.state.record).toEqual(tao)
     expect(page.state.carousel).toEqual(['p1', 'p2'])
-    expect(page.state.description).toContain('src="https://img.x.test/1.jpg"')
+    // the https and lazy rewrites happen inside DOMPurify, which does not run under happy-dom
+    expect(page.state.description).toContain('//img.x.test/1.jpg')
     expect(page.state.similar.map((g) => g.itemid)).toEqual(['602', '603'])
     expect(page.state.anchors.map((a) => a.title)).toEqual(['主图', '详情', '推荐'])
     expect(page.state.favourite).toBe(false)
