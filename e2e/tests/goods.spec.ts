@@ -121,6 +121,31 @@ test('share opens the share page with plain pictures, the user link and the invi
   await expect(share.locator('.sh-pic').nth(1)).toHaveAttribute('aria-pressed', 'true')
 })
 
+test('signing in from the detail page shows the stored favourite and the user\'s figures', async ({ page, openApp, signedIn, request }) => {
+  const item = await listed(request, 'tao', 1)
+  const { TOKEN } = await signedIn()
+  expect((await (await request.post('/api/v1/user/Collection', { headers: { token: TOKEN as string }, form: { itemid: item.itemid } })).json()).code).toBe(1)
+  await openApp({ path: detailPath(item) })
+  const detail = detailPage(page)
+  const favourite = detail.locator('[data-control="favourite"]')
+  await expect(favourite).toHaveText('收藏')
+  await favourite.click()
+  await signInOnLoginPage(page)
+  await expect(favourite).toHaveText('已收藏')
+  await expect(detail.locator('.gd-commission')).toBeVisible()
+  const favoured = await (await request.post('/api/v1/user/isCollection', { headers: { token: TOKEN as string }, form: { itemid: item.itemid } })).json()
+  expect(favoured.code).toBe(1)
+})
+
+test('an unknown item says it is gone and leads back', async ({ page, openApp }) => {
+  await openApp({ path: `pages/goods/goods?info=${encodeURIComponent(JSON.stringify({ itemid: 'no-such-item', shoptype: 'tao' }))}` })
+  const detail = detailPage(page)
+  await expect(detail.getByText('商品不存在或已下架')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(detail).toHaveCount(0)
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+})
+
 test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, request, consoleErrors }) => {
   const item = await listed(request, 'tao', 2)
   await page.route('**/_outside/taobao/desc/**', (route) =>

@@ -75,6 +75,23 @@ describe('cards', () => {
     expect(w.text()).toContain('已售1024件')
   })
 
+  it.each([
+    [0, false],
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    ['abc', false],
+    [5, true],
+    ['0.5', true],
+  ])('a card with the coupon %j shows the coupon badge: %s', (couponmoney, shown) => {
+    for (const Card of [ListCard, GridCard]) {
+      const w = mount(Card, { props: { item: item({ couponmoney: couponmoney as number }) } })
+      expect(w.find('.mv-coupon').exists()).toBe(shown)
+      expect(w.text()).toContain('返￥1.20')
+    }
+  })
+
   it('shows no logo for an unknown platform', () => {
     const w = mount(ListCard, { props: { item: item({ shoptype: 'x' as GoodsItem['shoptype'] }) } })
     expect(w.find('[data-logo]').exists()).toBe(false)

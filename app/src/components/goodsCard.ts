@@ -30,6 +30,12 @@ const LOGOS: Record<string, PlatformLogo> = {
 /** The platform logo by `shoptype`; other codes have none. */
 export const platformLogo = (shoptype: unknown): PlatformLogo | null => LOGOS[str(shoptype)] ?? null
 
+/** The coupon's amount as shown, or null when there is none to show (missing, zero or not a figure). */
+export const couponAmount = (couponmoney: unknown): string | null => {
+  const n = Number(couponmoney)
+  return couponmoney !== '' && couponmoney != null && Number.isFinite(n) && n > 0 ? str(couponmoney) : null
+}
+
 export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
 
 /** The goods detail address with the record as URL-encoded JSON, exactly as the list holds it. */

@@ -2,6 +2,7 @@ import { navigateBack, navigateTo, type OpenOptions } from '../../../app/navigat
 import { config } from '../../../config'
 import { platform } from '../../../platform'
 import { requirePlugin, type AlibcSdk, type JdOpen } from '../../../plugins'
+import { LocalStore } from '../../../store/localStore'
 import { checkLogin, checkTaobao, myRequest } from '../../../utils/request'
 import { realIntervals, type IntervalTimers } from './ticker'
 
@@ -9,6 +10,8 @@ import { realIntervals, type IntervalTimers } from './ticker'
 export interface DetailDeps {
   request: typeof myRequest
   checkLogin: () => unknown
+  /** signed in now, without sending anyone to the login page */
+  signedIn: () => boolean
   checkTaobao: () => unknown
   navigate: (options: OpenOptions) => unknown
   back: () => unknown
@@ -26,6 +29,7 @@ export function realDeps(): DetailDeps {
   return {
     request: myRequest,
     checkLogin: () => checkLogin(),
+    signedIn: () => LocalStore.token.get() !== '',
     checkTaobao,
     navigate: navigateTo,
     back: () => navigateBack(),

@@ -5,7 +5,7 @@ import { installFakePlatform, installFakePlugins, noReply, ok, type FakePlatform
 import { commissionBar } from './commission'
 import { finishElement, renderDescription } from './description'
 import { recordFootprint } from './footprints'
-import { createGoodsDetail } from './goodsDetail'
+import { createGoodsDetail, GOODS_GONE } from './goodsDetail'
 import { anchorForScroll, headerLayers } from './header'
 import { createBrowseTicker } from './ticker'
 
@@ -180,6 +180,7 @@ describe('goods detail page', () => {
   const make = () =>
     createGoodsDetail({
       checkLogin: () => signedIn,
+      signedIn: () => signedIn,
       checkTaobao: () => taobao,
       navigate: ({ url }) => void opened.push(url),
       descURL: 'http://localhost:3000/_outside/taobao/desc',
@@ -234,6 +235,44 @@ describe('goods detail page', () => {
     page.share()
     const shared = JSON.parse(decodeURIComponent(opened[0]!.split('info=')[1]!))
     expect(shared.taobao_image).toEqual(['j1', 'j2'])
+  })
+
+  it('back from signing in asks the favourite again and reloads the record with the user\'s figures', async () => {
+    signedIn = false
+    const page = make()
+    page.load(info(item('601')))
+    page.show()
+    await settle()
+    page.toggleFavourite()
+    expect(page.state.record?.level).toEqual({ price: 2, title: 0, s_price: 0 })
+    expect(fake.http.to('/api/v1/user/Collection')).toHaveLength(0)
+
+    signedIn = true
+    fake.http.route('/api/v1/user/isCollection', ok(true))
+    fake.http.route('/api/v1/tao/GoodsDetails', ok({ ...tao, level: { price: 9, title: '超级会员', s_price: 12 } }))
+    page.show()
+    await settle()
+    expect(page.state.favourite).toBe(true)
+    expect(page.state.record?.level).toEqual({ price: 9, title: '超级会员', s_price: 12 })
+    expect([fake.http.to('/api/v1/tao/GoodsDetails').length, fake.http.to('/api/v1/tao/get_similar_info').length]).toEqual([2, 1])
+    page.show()
+    await settle()
+    expect(fake.http.to('/api/v1/user/isCollection')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a Taobao refusal', item('601'), '/api/v1/tao/GoodsDetails', { code: 0, msg: '商品不存在或已下架', data: null }, '商品不存在或已下架'],
+    ['a Pinduoduo refusal', item('301', { shoptype: 'pin' }), '/api/v1/pdd/GoodsDetails', { code: 0, msg: '商品不存在或已下架', data: null }, '商品不存在或已下架'],
+    ['a JD search without the item', item('101', { shoptype: 'jing' }), '/api/v1/jd/WholeSearch', ok({ data: [] }), GOODS_GONE],
+    ['no reply', item('601'), '/api/v1/tao/GoodsDetails', noReply, ''],
+  ])('an item gone from the service shows it after %s', async (_, record, path, answer, missing) => {
+    fake.http.route(path, answer as never)
+    const page = make()
+    page.load(info(record))
+    await settle()
+    expect(page.state.record).toBeNull()
+    expect(page.state.missing).toBe(missing)
+    plugins = installFakePlugins()
   })
 
   it.each([['not json'], ['%E0%A4%A'], ['']])('stays empty for the info %j', async (raw) => {
