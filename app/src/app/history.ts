@@ -24,16 +24,21 @@ export function startHistorySync(): () => void {
   window.history.replaceState({ marvolt: 'base' }, '', here())
   window.history.pushState({ marvolt: 'guard' }, '', here())
 
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
+    // An address typed or followed while the app runs lands on a new entry without state: that is
+    // no back press, and the hash change that follows opens the page it names.
+    if (event.state == null) return
     if (systemBack() === 'inside') window.history.pushState({ marvolt: 'guard' }, '', here())
   }
   const onHash = () => {
     const wanted = window.location.hash
-    if (sameAddress(wanted, hashOf(topEntry()?.url))) return
-    const parsed = parseUrl(wanted.slice(1))
-    if (!parsed) return
-    if (isTabPage(parsed.path)) switchTab({ url: parsed.url })
-    else navigateTo({ url: parsed.url })
+    if (!sameAddress(wanted, hashOf(topEntry()?.url))) {
+      const parsed = parseUrl(wanted.slice(1))
+      if (parsed && isTabPage(parsed.path)) switchTab({ url: parsed.url })
+      else if (parsed) navigateTo({ url: parsed.url })
+    }
+    // the new entry becomes a guard of its own: a back from it is a back press again
+    if (window.history.state == null) window.history.replaceState({ marvolt: 'guard' }, '', here())
   }
   window.addEventListener('popstate', onPop)
   window.addEventListener('hashchange', onHash)
