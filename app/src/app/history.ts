@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import { QUIT_EVENT } from '../platform/web/runtime'
 import { navigateTo, openInitial, switchTab, systemBack } from './navigator'
 import { isTabPage } from './pages'
 import { parseUrl, topEntry } from './stack'
@@ -40,16 +41,25 @@ export function startHistorySync(): () => void {
     // the new entry becomes a guard of its own: a back from it is a back press again
     if (window.history.state == null) window.history.replaceState({ marvolt: 'guard' }, '', here())
   }
+  const stop = () => {
+    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('hashchange', onHash)
+    window.removeEventListener(QUIT_EVENT, onQuit)
+    unwatch()
+  }
+  // Quitting asks no page: the listeners go first. A quit by a back press on the root has already
+  // stepped off the guard entry, so one more step leaves the app's entries for the page before it.
+  const onQuit = () => {
+    stop()
+    if ((window.history.state as { marvolt?: string } | null)?.marvolt === 'base') window.history.back()
+  }
   window.addEventListener('popstate', onPop)
   window.addEventListener('hashchange', onHash)
+  window.addEventListener(QUIT_EVENT, onQuit)
   const unwatch = watch(
     () => topEntry()?.url,
     () => window.history.replaceState(window.history.state, '', here()),
   )
-  // The app never stops it; tests do, so listeners do not pile up between mounts.
-  return () => {
-    window.removeEventListener('popstate', onPop)
-    window.removeEventListener('hashchange', onHash)
-    unwatch()
-  }
+  // The app stops it when it quits; tests do too, so listeners do not pile up between mounts.
+  return stop
 }

@@ -14,6 +14,33 @@ async function cachedBytes(): Promise<number> {
   return total
 }
 
+/** Sent on the window when the app quits: the shell stops at once, without asking any page. */
+export const QUIT_EVENT = 'marvolt:quit'
+
+// A web page cannot close itself: what is left after quitting is a plain screen that can start the app again.
+function showQuitScreen() {
+  if (document.getElementById('mv-quit')) return
+  const screen = document.createElement('div')
+  screen.id = 'mv-quit'
+  screen.setAttribute('role', 'status')
+  screen.style.cssText =
+    'position:fixed;inset:0;z-index:9999;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;background:#fff;color:#333;font-size:16px'
+  const text = document.createElement('p')
+  text.textContent = '已退出'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = '重新打开'
+  again.style.cssText = 'height:40px;padding:0 28px;border:0;border-radius:20px;background:#fb4963;color:#fff;font-size:15px'
+  again.onclick = () => {
+    // start over at the entry page, not at the page that was on top when the app quit
+    window.history.replaceState(null, '', window.location.pathname + window.location.search)
+    window.location.reload()
+  }
+  screen.append(text, again)
+  document.body.appendChild(screen)
+  again.focus()
+}
+
 export const webRuntime: Runtime = {
   versionName: '1.5.0',
   versionCode: 100,
@@ -24,7 +51,8 @@ export const webRuntime: Runtime = {
     window.location.reload()
   },
   quit() {
-    window.history.back()
+    window.dispatchEvent(new Event(QUIT_EVENT))
+    showQuitScreen()
   },
   openURL(url) {
     window.open(url, '_blank', 'noopener')
