@@ -75,6 +75,8 @@ test('a signed-in user with Taobao authorised buys through the promotion link an
   await expect(landing).toHaveURL(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   await expect(landing.locator('body')).toContainText(item.itemtitle)
   await expect(landing.locator('header')).toContainText('淘宝')
+  // the window opened within the tap, and the link's page cannot reach back into the app
+  expect(await landing.evaluate(() => window.opener)).toBeNull()
   await landing.getByRole('button', { name: '立即购买（模拟下单）' }).click()
   await expect(landing.getByRole('status')).toContainText('下单成功')
 })

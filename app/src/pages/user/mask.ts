@@ -35,7 +35,7 @@ export const defaultMaskDeps = (): MaskDeps => ({
   setTx: (v) => LocalStore.tx.set(v),
   setXieyi: (v) => LocalStore.xieyi.set(v),
   quit: () => platform.runtime.quit(),
-  openURL: (url) => platform.runtime.openURL(url),
+  openURL: (url) => void platform.runtime.openURL(url),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
 })
 

@@ -41,6 +41,15 @@ function showQuitScreen() {
   again.focus()
 }
 
+let held: Window | null = null
+
+/** A new window that cannot reach back into the app (no opener). */
+function blankWindow(): Window | null {
+  const w = window.open('', '_blank')
+  if (w) w.opener = null
+  return w
+}
+
 export const webRuntime: Runtime = {
   versionName: '1.5.0',
   versionCode: 100,
@@ -55,7 +64,27 @@ export const webRuntime: Runtime = {
     showQuitScreen()
   },
   openURL(url) {
-    window.open(url, '_blank', 'noopener')
+    if (!/^https?:/i.test(url)) {
+      // another app's scheme: the browser hands it over, or does nothing, and tells no one
+      window.open(url, '_blank', 'noopener')
+      return true
+    }
+    const w = held && !held.closed ? held : blankWindow()
+    held = null
+    if (!w) return false
+    w.location.href = url
+    return true
+  },
+  holdWindow() {
+    if (held && !held.closed) held.close()
+    const w = blankWindow()
+    held = w
+    return () => {
+      if (w && held === w) {
+        held = null
+        w.close()
+      }
+    }
   },
   cacheSize: cachedBytes,
   async clearCache() {

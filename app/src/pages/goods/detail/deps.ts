@@ -18,6 +18,8 @@ export interface DetailDeps {
   jd: () => JdOpen
   alibc: () => AlibcSdk
   toast: (text: string) => void
+  /** opens the window for a link within the tap; the answer closes it again when nothing is opened */
+  holdWindow: () => () => void
   scrollTo: (top: number, duration: number) => void
   intervals: IntervalTimers
   setTimeout: (fn: () => void, ms: number) => unknown
@@ -36,6 +38,7 @@ export function realDeps(): DetailDeps {
     jd: () => requirePlugin('UZK-JDopen'),
     alibc: () => requirePlugin('UZK-Alibcsdk'),
     toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+    holdWindow: () => platform.runtime.holdWindow(),
     scrollTo: () => {},
     intervals: realIntervals,
     setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -414,6 +414,8 @@ describe('purchase', () => {
   beforeEach(() => {
     opened.length = 0
     toasts.length = 0
+    held.length = 0
+    released.length = 0
     taobao = true
     fake = installFakePlatform({ routes: { '/api/v1/jd/RatesUrl': ok({ message: 'success', data: { shortURL: 'https://u.jd.test/1' } }) } })
     plugins = installFakePlugins()
@@ -434,10 +436,17 @@ describe('purchase', () => {
         jd: () => requirePlugin('UZK-JDopen'),
         alibc: () => requirePlugin('UZK-Alibcsdk'),
         toast: (t) => void toasts.push(t),
+        holdWindow: () => {
+          // what has gone out by the time the window is held: nothing may wait for a reply first
+          held.push(fake.http.requests.length)
+          return () => void released.push(fake.http.requests.length)
+        },
       },
     )
     await new Promise((r) => setTimeout(r, 0))
   }
+  const held: number[] = []
+  const released: number[] = []
 
   it.each([
     [false, { materialId: 'M' }],
@@ -487,6 +496,30 @@ describe('purchase', () => {
     fake.http.route('/api/v1/pdd/RatesUrl', ok({ goods_promotion_url_generate_response: { goods_promotion_url_list: [{ mobile_url: link, url: 'other' }] } }))
     await buy(item('301', { shoptype: 'pin' }))
     expect(opened).toEqual([`/pages/pdd/webview?url=${encodeURIComponent(link)}&type=buy`])
+  })
+
+  it.each([
+    ['a JD link', () => jdRecord(false), [0], [1]],
+    ['a Taobao link', () => item('601', { shoptype: 'tao' }), [0], [1]],
+    ['a Pinduoduo hand-over page', () => item('301', { shoptype: 'pin' }), [], []],
+  ])('holds a window within the tap for %s, before asking for it, and lets go after', async (_, record, before, after) => {
+    fake.http.route('/api/v1/tao/ratesurl', ok({ coupon_click_url: 'https://s.click.test/x' }))
+    await buy(record())
+    expect([held, released]).toEqual([before, after])
+  })
+
+  it.each([
+    ['JD', async () => (await import('../../../plugins/web/jdopen')).webJdOpen],
+    ['Taobao', async () => (await import('../../../plugins/web/alibcsdk')).webAlibcSdk],
+  ])('the web %s plugin reports a window the browser blocked as a failure', async (_, plugin) => {
+    const results: unknown[] = []
+    const open = (await plugin()).openurl as (o: { url: string; linkkey: string }, handler: (r: { status: unknown }) => void) => void
+    fake.runtime.opens = false
+    open({ url: 'https://u.test/1', linkkey: 'taobao' }, (r: { status: unknown }) => void results.push(Boolean(r.status)))
+    fake.runtime.opens = true
+    open({ url: 'https://u.test/2', linkkey: 'taobao' }, (r: { status: unknown }) => void results.push(Boolean(r.status)))
+    expect(results).toEqual([false, true])
+    expect(fake.runtime.opened).toEqual(['https://u.test/1', 'https://u.test/2'])
   })
 
   it('does nothing past the login check before the record arrives, or when signed out', async () => {
