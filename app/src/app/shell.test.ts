@@ -189,6 +189,17 @@ describe('page stack in the shell', () => {
     await step(() => navigateTo({ url: '/pages/user/mask?type=2', animationType: 'fade-in' }))
     expect(app!.visiblePages()).toEqual([GOODS, 'pages/user/mask'])
   })
+
+  it('keeps a tab page\'s tab bar under overlays, below the first of them, and drops it under a plain page', async () => {
+    await step(() => navigateTo({ url: '/pages/user/mask?type=2', animationType: 'fade-in' }))
+    await step(() => navigateTo({ url: '/pages/faquan/mask', animationType: 'fade-in' }))
+    const bar = app!.wrapper.find('.mv-tabbar')
+    expect(bar.find('.is-active').text()).toBe('首页')
+    const z = (sel: string) => Number((app!.wrapper.find(sel).element as HTMLElement).style.zIndex)
+    expect(z(`section[data-page="${HOME}"]`) <= z('.mv-tabbar') && z('.mv-tabbar') < z('section[data-page="pages/user/mask"]')).toBe(true)
+    await step(() => navigateTo({ url: `/${GOODS}` }))
+    expect(app!.wrapper.find('.mv-tabbar').exists()).toBe(false)
+  })
 })
 
 describe('app in the background', () => {
