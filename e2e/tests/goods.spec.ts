@@ -223,9 +223,8 @@ test('the web view page loads its address under the entry title, steps back insi
 })
 
 test('embedded web content cannot reach the app: no token, no storage, no app window; a foreign host is named', async ({ page, openApp, signedIn, service }) => {
-  // the same service under another host name stands for a foreign page
-  const foreign = new URL(service.url)
-  foreign.hostname = 'localhost'
+  // the emulated outside parties answer on an origin of their own
+  const foreign = new URL(service.outsideUrl)
   const entry = { title: '视频会员', json: { uri: `${foreign.origin}/_outside/h5/vip?step=1` } }
   await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}`, storage: await signedIn() })
   const view = screen(page, 'pages/modular/webview')
