@@ -52,3 +52,12 @@ export interface TaobaoDescReply {
 
 /** The browse task of the goods detail page. */
 export const BROWSE_TASK_KEY = 'browsegoods'
+
+/**
+ * The only service paths that a web view page may call for its address: a crafted link must not make
+ * the app call any other path with the user's token.
+ */
+export const WEB_ADDRESS_PREFIX = '/api/v1/h5/'
+
+/** A path under the prefix made of plain segments only, so that no "..", escape or query can lead elsewhere. */
+export const isWebAddressPath = (path: string): boolean => /^\/api\/v1\/h5(\/[A-Za-z0-9_-]+)+$/.test(path)

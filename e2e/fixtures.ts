@@ -51,7 +51,8 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
       const seed: StorageSeed = { ...(agreed ? { xieyi: 'yes' } : {}), ...storage }
       // seed once per tab, so that reloads see what the app itself stored since
       await page.addInitScript((values) => {
-        if (location.protocol !== 'http:') return
+        // the app's own document only: embedded frames are sandboxed and have no storage
+        if (location.protocol !== 'http:' || window !== window.top) return
         if (sessionStorage.getItem('e2e:seeded')) return
         sessionStorage.setItem('e2e:seeded', '1')
         for (const [key, value] of Object.entries(values)) localStorage.setItem(`marvolt:${key}`, JSON.stringify(value))

@@ -8,11 +8,17 @@ import { startHistorySync } from './app/history'
 import { runLaunch } from './app/launch'
 import { startVisibilitySync } from './app/visibility'
 import { platform } from './platform'
+import { QUIT_EVENT } from './platform/web/runtime'
 
 runLaunch()
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
 const app = createApp(AppShell)
 installGlobals(app)
 startHistorySync()
-startVisibilitySync()
+const stopVisibility = startVisibilitySync()
 app.mount('#app')
+// a quit ends the app: its pages unmount and their timers stop
+window.addEventListener(QUIT_EVENT, () => {
+  stopVisibility()
+  app.unmount()
+})

@@ -46,6 +46,13 @@ test('a new number registers with an SMS code and an invite code, and lands sign
 
 test('a known number signs in with the SMS code typed on the keypad and goes back past the login pages', async ({ page, openApp, service }) => {
   await openApp({ path: 'pages/user/login' })
+  // a pasted number one digit too long stays whole, so that the number check refuses it
+  const number = topPage(page, 'pages/user/login').getByPlaceholder('请输入手机号码')
+  await number.fill(`${DEMO_MOBILE}1`)
+  await expect(number).toHaveValue(`${DEMO_MOBILE}1`)
+  await topPage(page, 'pages/user/login').getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('请正确填写手机号码')).toBeVisible()
+  await expect(topPage(page, 'pages/user/login')).toBeVisible()
   await topPage(page, 'pages/user/login').getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
   await topPage(page, 'pages/user/login').getByRole('button', { name: '下一步' }).click()
 

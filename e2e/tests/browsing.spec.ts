@@ -213,3 +213,18 @@ test.describe('the version check', () => {
     await expect(page.locator('.van-dialog')).toBeHidden()
   })
 })
+
+test('widths come from the app column on a wide window, and a turned phone keeps its portrait column', async ({ page, openApp }) => {
+  await page.setViewportSize({ width: 768, height: 1024 })
+  await openApp()
+  const column = page.locator('#app')
+  const tab = page.locator('.mv-navtab [role="tab"]').first()
+  await expect(tab).toBeVisible()
+  const appWidth = (await column.boundingBox())!.width
+  expect(appWidth).toBe(480)
+  // five tabs share the strip of the column less its 30 px
+  expect((await tab.boundingBox())!.width).toBeCloseTo((appWidth - 30) / 5, 0)
+
+  await page.setViewportSize({ width: 844, height: 390 })
+  await expect.poll(async () => (await column.boundingBox())!.width).toBe(390)
+})

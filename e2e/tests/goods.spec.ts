@@ -75,6 +75,8 @@ test('a signed-in user with Taobao authorised buys through the promotion link an
   await expect(landing).toHaveURL(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   await expect(landing.locator('body')).toContainText(item.itemtitle)
   await expect(landing.locator('header')).toContainText('淘宝')
+  // the window opened within the tap, and the link's page cannot reach back into the app
+  expect(await landing.evaluate(() => window.opener)).toBeNull()
   await landing.getByRole('button', { name: '立即购买（模拟下单）' }).click()
   await expect(landing.getByRole('status')).toContainText('下单成功')
 })
@@ -121,6 +123,31 @@ test('share opens the share page with plain pictures, the user link and the invi
   await expect(share.locator('.sh-pic').nth(1)).toHaveAttribute('aria-pressed', 'true')
 })
 
+test('signing in from the detail page shows the stored favourite and the user\'s figures', async ({ page, openApp, signedIn, request }) => {
+  const item = await listed(request, 'tao', 1)
+  const { TOKEN } = await signedIn()
+  expect((await (await request.post('/api/v1/user/Collection', { headers: { token: TOKEN as string }, form: { itemid: item.itemid } })).json()).code).toBe(1)
+  await openApp({ path: detailPath(item) })
+  const detail = detailPage(page)
+  const favourite = detail.locator('[data-control="favourite"]')
+  await expect(favourite).toHaveText('收藏')
+  await favourite.click()
+  await signInOnLoginPage(page)
+  await expect(favourite).toHaveText('已收藏')
+  await expect(detail.locator('.gd-commission')).toBeVisible()
+  const favoured = await (await request.post('/api/v1/user/isCollection', { headers: { token: TOKEN as string }, form: { itemid: item.itemid } })).json()
+  expect(favoured.code).toBe(1)
+})
+
+test('an unknown item says it is gone and leads back', async ({ page, openApp }) => {
+  await openApp({ path: `pages/goods/goods?info=${encodeURIComponent(JSON.stringify({ itemid: 'no-such-item', shoptype: 'tao' }))}` })
+  const detail = detailPage(page)
+  await expect(detail.getByText('商品不存在或已下架')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(detail).toHaveCount(0)
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+})
+
 test('a description with scripts and handlers shows its pictures and runs nothing', async ({ page, openApp, request, consoleErrors }) => {
   const item = await listed(request, 'tao', 2)
   await page.route('**/_outside/taobao/desc/**', (route) =>
@@ -139,7 +166,7 @@ test('a description with scripts and handlers shows its pictures and runs nothin
   await openApp({ path: detailPath(item) })
   const desc = detailPage(page).locator('#detail')
   await expect(desc).toContainText('好物')
-  await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"]`)).toHaveCount(1)
+  await expect(desc.locator(`img[src="${PICTURE_HOST}/_img/desc/x-1.svg"][loading="lazy"]`)).toHaveCount(1)
   // the sanitiser's own serialisation of quotes and picture sets still gets the scheme
   await expect.poll(() => desc.locator('.bg').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(`${PICTURE_HOST}/_img/desc/x-2.svg`)
   await expect(desc.locator('img.set')).toHaveAttribute('srcset', `${PICTURE_HOST}/_img/desc/x-3.svg 1x, ${PICTURE_HOST}/_img/desc/x-4.svg 2x`)
@@ -193,6 +220,28 @@ test('the web view page loads its address under the entry title, steps back insi
   await view.getByRole('button', { name: '关闭' }).click()
   await expect(view).toHaveCount(0)
   await expect(screen(page, 'pages/index/index')).toBeVisible()
+})
+
+test('embedded web content cannot reach the app: no token, no storage, no app window; a foreign host is named', async ({ page, openApp, signedIn, service }) => {
+  // the emulated outside parties answer on an origin of their own
+  const foreign = new URL(service.outsideUrl)
+  const entry = { title: '视频会员', json: { uri: `${foreign.origin}/_outside/h5/vip?step=1` } }
+  await openApp({ path: `pages/modular/webview?items=${encodeURIComponent(JSON.stringify(entry))}`, storage: await signedIn() })
+  const view = screen(page, 'pages/modular/webview')
+  await expect(view.locator('.mv-web__host')).toHaveText(`网页由 ${foreign.host} 提供`)
+  await expect(page.frameLocator('[data-page="pages/modular/webview"] iframe').locator('h2')).toHaveText('选择会员')
+  expect(await page.evaluate(() => localStorage.getItem('marvolt:TOKEN'))).toBeTruthy()
+  const frame = page.frames().find((f) => f.url().includes('/_outside/h5/vip'))!
+  const reads = await frame.evaluate(() =>
+    [() => window.parent.localStorage.getItem('marvolt:TOKEN'), () => localStorage.getItem('marvolt:TOKEN'), () => window.parent.document.title].map((read) => {
+      try {
+        return String(read())
+      } catch {
+        return 'refused'
+      }
+    }),
+  )
+  expect(reads).toEqual(['refused', 'refused', 'refused'])
 })
 
 test('the web view page loads nothing but web addresses', async ({ page, openApp }) => {

@@ -84,7 +84,11 @@ test('search with suggestions, on every platform, in every order, with the coupo
 test('a leaf of the category browser shows the results of its category', async ({ page, openApp }) => {
   await openApp({ path: 'pages/navclass/class' })
   const browser = page.locator('[data-page="pages/navclass/class"]')
+  // a category without groups says so instead of leaving its column blank
+  await browser.getByRole('button', { name: '宠物' }).click()
+  await expect(browser.locator('[data-no-groups]')).toContainText('该分类暂无子分类')
   await browser.locator('[data-top="6"]').click()
+  await expect(browser.locator('[data-no-groups]')).toHaveCount(0)
   await expect(browser.locator('[data-top="6"]')).toHaveAttribute('aria-current', 'true')
   await browser.locator('[data-leaf="蓝牙耳机"]').click()
 

@@ -59,3 +59,45 @@ test('Taobao authorisation runs from checkTaobao through the emulated pages to t
   await expect(page.getByText('授权成功')).toBeVisible()
   await expect.poll(() => stored(page, 'TAOBAO')).toBe('1')
 })
+
+test('the consent dialog opens once after a reload; "不同意" quits to a plain screen without consent, and the app opens again', async ({ page, openApp }) => {
+  await openApp({ agreed: false })
+  const masks = page.locator('section.mv-page[data-page="pages/user/mask"]')
+  await expect(masks).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/pages\/user\/mask\?type=2$/)
+  await page.reload()
+  await expect(masks.getByRole('dialog')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(masks).toHaveCount(1)
+
+  await masks.getByRole('button', { name: '不同意' }).click()
+  await expect(page.getByRole('status')).toContainText('已退出')
+  await expect(page.locator('#app section')).toHaveCount(0)
+  expect(await stored(page, 'xieyi')).toBe('')
+
+  await page.getByRole('button', { name: '重新打开' }).click()
+  await expect(masks.getByRole('dialog')).toBeVisible()
+  await masks.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(masks).toHaveCount(0)
+  expect(await stored(page, 'xieyi')).toBe('yes')
+})
+
+test('a dialog of an unknown type goes back by itself', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/mask?type=9' })
+  await expect(page.locator('[data-page="pages/user/mask"]')).toHaveCount(0)
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+})
+
+test('a hash changed on a sub-page opens the page it names above it, and back closes it again', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/aboutus' })
+  await expect(page.locator('[data-page="pages/user/aboutus"]')).toBeVisible()
+  await page.evaluate(() => (window.location.hash = '#/pages/goods/search'))
+  const search = page.locator('[data-page="pages/goods/search"]')
+  await expect(search).toBeVisible()
+  await page.waitForTimeout(400)
+  await expect(search).toBeVisible()
+  await expect(page.locator('[data-page="pages/user/aboutus"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(search).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/user\/aboutus$/)
+})

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GOODS_PER_PLATFORM } from './db/seed/goods'
+import { CATEGORY_TREE, LEAF_PRICES, SHOPS } from './db/seed/catalogue'
+import { GOODS_PER_PLATFORM, isBrokenCouponIndex } from './db/seed/goods'
 import { createTestService, type TestService } from './test/service'
 
 let svc: TestService
@@ -23,6 +24,47 @@ describe('seeded catalogue', () => {
       .prepare('SELECT COUNT(*) AS n FROM goods WHERE itemendprice <= 0 OR abs(itemprice - couponmoney - itemendprice) > 0.001')
       .get() as { n: number }
     expect(bad.n).toBe(0)
+  })
+
+  it('keeps the item ids that other seeds and tests refer to', () => {
+    const ids = (shoptype: string) =>
+      (svc.ctx.sqlite.prepare('SELECT itemid FROM goods WHERE shoptype = ? ORDER BY id LIMIT 2').all(shoptype) as { itemid: string }[]).map((r) => r.itemid)
+    expect([ids('tao'), ids('jing')]).toEqual([
+      ['600000004784', '600000012003'],
+      ['100000002549', '100000008860'],
+    ])
+  })
+
+  it('reads as a coherent shop: shops sell goods of their kind on their own platform, prices fit the kind, coupons stay below the price', () => {
+    const rows = svc.ctx.sqlite.prepare('SELECT shoptype, cid, leaf_cid, itemtitle, shopname, itemprice, couponmoney FROM goods ORDER BY id').all() as {
+      shoptype: string
+      cid: number
+      leaf_cid: number
+      itemtitle: string
+      shopname: string
+      itemprice: number
+      couponmoney: number
+    }[]
+    const rangeOf = new Map<string, readonly [number, number]>()
+    for (const top of CATEGORY_TREE) {
+      let leafNo = 0
+      for (const g of top.groups) for (const leaf of g.leaves) rangeOf.set(`${top.cid * 10000 + ++leafNo}`, LEAF_PRICES[leaf] ?? g.price)
+      for (const noun of top.nouns ?? []) rangeOf.set(`${top.cid}:${noun}`, LEAF_PRICES[noun] ?? top.price!)
+    }
+    const nounRange = (cid: number, title: string) => [...rangeOf].find(([k]) => k.startsWith(`${cid}:`) && title.includes(k.split(':')[1]!))?.[1]
+    const faults = rows.filter((r) => {
+      const range = r.leaf_cid ? rangeOf.get(String(r.leaf_cid)) : nounRange(r.cid, r.itemtitle)
+      return (
+        !SHOPS[r.cid]?.[r.shoptype]?.includes(r.shopname) ||
+        (r.shoptype === 'jing') !== r.shopname.includes('京') ||
+        !range ||
+        r.itemprice < range[0] ||
+        r.itemprice > range[1] ||
+        r.couponmoney >= r.itemprice
+      )
+    })
+    expect(faults.slice(0, 3)).toEqual([])
+    expect(rows.filter((r, i) => r.shoptype === 'jing' && isBrokenCouponIndex(i - GOODS_PER_PLATFORM.tao! - GOODS_PER_PLATFORM.tian!)).every((r) => r.couponmoney > 0)).toBe(true)
   })
 })
 

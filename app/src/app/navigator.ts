@@ -162,6 +162,12 @@ export function systemBack(): 'inside' | 'left' {
   return 'left'
 }
 
+/** Whether a page of this path, with at least these query values, is on the stack. */
+export function isOpen(path: string, query: Record<string, string> = {}): boolean {
+  const bare = path.replace(/^\/+/, '')
+  return shell.stack.some((e) => e.path === bare && Object.entries(query).every(([k, v]) => e.query[k] === v))
+}
+
 /** Opens the first page: the entry page, and a deep link above it. */
 export function openInitial(deepLink?: string): void {
   reLaunch({ url: ENTRY_PAGE })

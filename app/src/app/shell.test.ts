@@ -189,6 +189,17 @@ describe('page stack in the shell', () => {
     await step(() => navigateTo({ url: '/pages/user/mask?type=2', animationType: 'fade-in' }))
     expect(app!.visiblePages()).toEqual([GOODS, 'pages/user/mask'])
   })
+
+  it('keeps a tab page\'s tab bar under overlays, below the first of them, and drops it under a plain page', async () => {
+    await step(() => navigateTo({ url: '/pages/user/mask?type=2', animationType: 'fade-in' }))
+    await step(() => navigateTo({ url: '/pages/faquan/mask', animationType: 'fade-in' }))
+    const bar = app!.wrapper.find('.mv-tabbar')
+    expect(bar.find('.is-active').text()).toBe('首页')
+    const z = (sel: string) => Number((app!.wrapper.find(sel).element as HTMLElement).style.zIndex)
+    expect(z(`section[data-page="${HOME}"]`) <= z('.mv-tabbar') && z('.mv-tabbar') < z('section[data-page="pages/user/mask"]')).toBe(true)
+    await step(() => navigateTo({ url: `/${GOODS}` }))
+    expect(app!.wrapper.find('.mv-tabbar').exists()).toBe(false)
+  })
 })
 
 describe('app in the background', () => {
@@ -247,9 +258,9 @@ describe('location hash', () => {
     expect(window.location.hash).toBe(`#/${USER}`)
     await step(() => switchTab({ url: `/${HOME}` }))
     await step(() => navigateTo({ url: `/${GOODS}` }))
-    expect(await step(() => window.dispatchEvent(new PopStateEvent('popstate')))).toEqual(['goods:unload', 'home:show'])
+    expect(await step(() => window.dispatchEvent(new PopStateEvent('popstate', { state: { marvolt: 'base' } })))).toEqual(['goods:unload', 'home:show'])
     expect(window.location.hash).toBe(`#/${HOME}`)
-    await step(() => window.dispatchEvent(new PopStateEvent('popstate')))
+    await step(() => window.dispatchEvent(new PopStateEvent('popstate', { state: { marvolt: 'base' } })))
     expect(fake.runtime.calls).toEqual(['quit'])
   })
 
@@ -264,5 +275,28 @@ describe('location hash', () => {
     window.history.replaceState(window.history.state, '', `/#/${CLASS}`)
     await step(() => window.dispatchEvent(new HashChangeEvent('hashchange')))
     expect(stackPaths()).toEqual([CLASS])
+  })
+
+  /** What a browser does when the address's hash changes: a new entry without state, popstate, then hashchange. */
+  const followHash = (hash: string) => {
+    window.history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+  }
+
+  it('opens a page named by a hash changed on a sub-page as a deep link, and a back closes it again', async () => {
+    app = await mountShell(screens(), { history: true })
+    await step(() => navigateTo({ url: `/${SEARCH}` }))
+    expect(await step(() => followHash(`#/${GOODS}?info=${info}`))).toEqual(['search:hide', `goods:load {"info":"${info}"}`, 'goods:show'])
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(stackPaths()).toEqual([HOME, SEARCH, GOODS])
+    expect(window.location.hash).toBe(`#/${GOODS}?info=${info}`)
+    // a back from the entry the hash made is a back press
+    window.history.back()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([HOME, SEARCH]))
+    expect(window.location.hash).toBe(`#/${SEARCH}`)
+    expect(await step(() => followHash('#/pages/no/such'))).toEqual([])
+    expect(stackPaths()).toEqual([HOME, SEARCH])
   })
 })

@@ -41,6 +41,20 @@ describe('paged feed view', () => {
     expect(titles(wrapper)).not.toContain('商品0..')
   })
 
+  it('starts at its top again once the cache clears it, before the first page comes back', async () => {
+    const { feed, wrapper, scroller } = await mounted(goods(500))
+    const el = scroller.element as HTMLElement
+    el.scrollTop = 130 * 48
+    await scroller.trigger('scroll')
+    feed.clear()
+    await wrapper.vm.$nextTick()
+    expect(el.scrollTop).toBe(0)
+    feed.show()
+    await feed.load()
+    await wrapper.vm.$nextTick()
+    expect(titles(wrapper)[0]).toBe('商品0..')
+  })
+
   it.each([
     [0, '加载完成'],
     [1, '加载中...'],

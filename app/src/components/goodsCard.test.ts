@@ -13,13 +13,17 @@ describe('card cutting', () => {
     [27, chars(27) + '..', chars(27)],
     [28, chars(27) + '..', chars(23) + '..'],
     [30, chars(27) + '..', chars(23) + '..'],
-  ])('a title of %i units: list card %s, grid card %s', (n, list, grid) => {
+  ])('a title of %i characters: list card %s, grid card %s', (n, list, grid) => {
     expect(listCardTitle(chars(n))).toBe(list)
     expect(gridCardTitle(chars(n))).toBe(grid)
   })
 
-  it('counts 16-bit units: an astral character takes two', () => {
-    expect(gridCardTitle('😀'.repeat(14))).toBe('😀'.repeat(11) + '\ud83d..')
+  it('counts characters: an emoji is one and is never split', () => {
+    expect(gridCardTitle('😀'.repeat(14))).toBe('😀'.repeat(14))
+    expect(gridCardTitle('😀'.repeat(28))).toBe('😀'.repeat(23) + '..')
+    expect(listCardTitle('好'.repeat(26) + '😀😀')).toBe('好'.repeat(26) + '😀..')
+    expect(flashSaleTitle('😀'.repeat(8))).toBe('😀'.repeat(7) + '.')
+    expect(cardShopName('😀'.repeat(10))).toBe('😀'.repeat(8) + '.')
   })
 
   it.each([
@@ -69,6 +73,23 @@ describe('cards', () => {
     const w = mount(Card, { props: { item: item({ itempic: '' }) } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.text()).toContain('已售1024件')
+  })
+
+  it.each([
+    [0, false],
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    ['abc', false],
+    [5, true],
+    ['0.5', true],
+  ])('a card with the coupon %j shows the coupon badge: %s', (couponmoney, shown) => {
+    for (const Card of [ListCard, GridCard]) {
+      const w = mount(Card, { props: { item: item({ couponmoney: couponmoney as number }) } })
+      expect(w.find('.mv-coupon').exists()).toBe(shown)
+      expect(w.text()).toContain('返￥1.20')
+    }
   })
 
   it('shows no logo for an unknown platform', () => {

@@ -1,23 +1,18 @@
 import type { GoodsItem } from '@contract/goods'
 import { navigateTo, type OpenOptions } from '../app/navigator'
+import { cutChars, shorten } from '../utils/text'
 
-// Lengths are 16-bit units, so String.prototype.slice is the right cut.
+// Lengths are characters (code points), so an emoji is never split.
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** List card: always the first 27 units and "..". */
-export const listCardTitle = (title: unknown) => `${str(title).slice(0, 27)}..`
-/** Grid card: whole up to 27 units, else 23 and "..". */
-export const gridCardTitle = (title: unknown) => {
-  const t = str(title)
-  return t.length <= 27 ? t : `${t.slice(0, 23)}..`
-}
-/** Flash-sale strip: always the first 7 units and ".". */
-export const flashSaleTitle = (title: unknown) => `${str(title).slice(0, 7)}.`
-/** Shop names over 9 units keep 8 and ".". */
-export const cardShopName = (name: unknown) => {
-  const s = str(name)
-  return s.length > 9 ? `${s.slice(0, 8)}.` : s
-}
+/** List card: always the first 27 characters and "..". */
+export const listCardTitle = (title: unknown) => `${cutChars(str(title), 27)}..`
+/** Grid card: whole up to 27 characters, else 23 and "..". */
+export const gridCardTitle = (title: unknown) => shorten(str(title), 27, 23, '..')
+/** Flash-sale strip: always the first 7 characters and ".". */
+export const flashSaleTitle = (title: unknown) => `${cutChars(str(title), 7)}.`
+/** Shop names over 9 characters keep 8 and ".". */
+export const cardShopName = (name: unknown) => shorten(str(name), 9, 8, '.')
 
 export interface PlatformLogo {
   label: string
@@ -34,6 +29,12 @@ const LOGOS: Record<string, PlatformLogo> = {
 
 /** The platform logo by `shoptype`; other codes have none. */
 export const platformLogo = (shoptype: unknown): PlatformLogo | null => LOGOS[str(shoptype)] ?? null
+
+/** The coupon's amount as shown, or null when there is none to show (missing, zero or not a figure). */
+export const couponAmount = (couponmoney: unknown): string | null => {
+  const n = Number(couponmoney)
+  return couponmoney !== '' && couponmoney != null && Number.isFinite(n) && n > 0 ? str(couponmoney) : null
+}
 
 export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
 

@@ -77,8 +77,17 @@ export interface Runtime {
   install(path: string): Promise<void>
   restart(): void
   quit(): void
-  /** Opens an address or another app's URL scheme outside the app. */
-  openURL(url: string): void
+  /**
+   * Opens an address or another app's URL scheme outside the app; false when nothing could open
+   * (a browser that blocks the window).
+   */
+  openURL(url: string): boolean
+  /**
+   * Called within a tap whose address comes later: browsers let a window open only within a tap, so it
+   * opens now and the next openURL shows the address in it. The returned function closes it when
+   * nothing is opened after all.
+   */
+  holdWindow(): () => void
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
   lockPortrait(): void

@@ -113,7 +113,10 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     },
     restart: () => void runtime.calls.push('restart'),
     quit: () => void runtime.calls.push('quit'),
-    openURL: (url: string) => void runtime.opened.push(url),
+    /** what openURL answers: false stands for a browser that blocked the window */
+    opens: true,
+    openURL: (url: string) => (runtime.opened.push(url), runtime.opens),
+    holdWindow: () => (runtime.calls.push('holdWindow'), () => void runtime.calls.push('releaseWindow')),
     cacheSize: async () => 0,
     clearCache: async () => {},
     lockPortrait: () => void runtime.calls.push('lockPortrait'),

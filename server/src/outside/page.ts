@@ -13,6 +13,9 @@ export function appOrigins(ctx: ServiceContext, req: FastifyRequest): string[] {
   return [requestOrigin(ctx.settings, req), ...ctx.settings.corsOrigins]
 }
 
+/** A browser navigation (a form sent by an outside page) rather than a script or client asking for data. */
+export const wantsPage = (req: FastifyRequest): boolean => String(req.headers.accept ?? '').includes('text/html')
+
 interface PageOptions {
   title: string
   /** trusted markup: callers escape what they put in */

@@ -1,4 +1,4 @@
-import type { WebAddress } from '@contract/goodsDetail'
+import { WEB_ADDRESS_PREFIX, type WebAddress } from '@contract/goodsDetail'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
@@ -20,7 +20,7 @@ const html = 'text/html; charset=utf-8'
  * the partner pages are emulated under /_outside/h5 with a few linked steps.
  */
 export const h5Routes: RouteModule = (app, ctx) => {
-  app.post('/api/v1/h5/link', async (req, reply) => {
+  app.post(`${WEB_ADDRESS_PREFIX}link`, async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
     const type = text(fieldsOf(req), 'type') || 'recharge'

@@ -147,12 +147,13 @@ describe('version check', () => {
 })
 
 it.each([
-  ['yes', false],
-  ['', true],
-  ['no', true],
-])('"xieyi" holding %j opens the overlay: %s', (value, opens) => {
+  ['yes', false, false],
+  ['', false, true],
+  ['no', false, true],
+  ['', true, false],
+])('"xieyi" holding %j with the overlay open already (%s) opens the overlay: %s', (value, open_, opens) => {
   const open = vi.fn()
-  checkAgreement(open, () => value)
+  checkAgreement(open, () => value, () => open_)
   expect(open.mock.calls.length > 0).toBe(opens)
   if (opens) expect(open).toHaveBeenCalledWith({ url: '/pages/user/mask?type=2', animationType: 'fade-in', animationDuration: 200 })
 })

@@ -1,5 +1,5 @@
 import type { CategoryTab, HomeData, NavEntry, VersionRecord } from '@contract/home'
-import { navigateTo, type OpenOptions } from '../../app/navigator'
+import { isOpen, navigateTo, type OpenOptions } from '../../app/navigator'
 import { platform } from '../../platform'
 import { requirePlugin, type UpDater } from '../../plugins'
 import { LocalStore } from '../../store/localStore'
@@ -123,9 +123,17 @@ export async function runVersionCheck(deps: VersionDeps): Promise<'full' | 'pack
   return 'silent'
 }
 
-/** Sends the user to the agreement overlay until "xieyi" holds "yes". */
-export function checkAgreement(open: (o: OpenOptions) => unknown = navigateTo, read = () => LocalStore.xieyi.get()): boolean {
+/**
+ * Sends the user to the agreement overlay until "xieyi" holds "yes". An overlay that is already open
+ * (restored from the address on a reload) is the one: a second would need a second "同意".
+ */
+export function checkAgreement(
+  open: (o: OpenOptions) => unknown = navigateTo,
+  read = () => LocalStore.xieyi.get(),
+  alreadyOpen = () => isOpen('pages/user/mask', { type: '2' }),
+): boolean {
   if (read() === 'yes') return false
+  if (alreadyOpen()) return true
   open({ url: '/pages/user/mask?type=2', animationType: 'fade-in', animationDuration: 200 })
   return true
 }

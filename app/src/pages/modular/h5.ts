@@ -1,4 +1,4 @@
-import type { WebAddress } from '@contract/goodsDetail'
+import { isWebAddressPath, type WebAddress } from '@contract/goodsDetail'
 import { reactive } from 'vue'
 import { isWebAddress } from '../../plugins/web/outsideFrame'
 import { log } from '../../utils/log'
@@ -29,7 +29,10 @@ export function createH5Page(deps: H5Deps = { request: myRequest, checkLogin: ()
   function show() {
     if (!state.entry || state.url || state.asking) return
     const { path, fields } = splitUri(entryUri(state.entry))
-    if (!path) return
+    if (!isWebAddressPath(path)) {
+      log.warn('h5', 'not a web address path of the service; nothing asked')
+      return
+    }
     state.asking = true
     deps
       .request<WebAddress>({ url: path, data: fields })

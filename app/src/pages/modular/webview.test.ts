@@ -82,6 +82,22 @@ describe('h5 page', () => {
     expect(h5.title()).toBeNull()
   })
 
+  it.each([
+    '/api/v1/user/profile?nickname=HACKED&wechat_number=x',
+    '/api/v1/h5/../user/profile',
+    '/api/v1/h5/%2e%2e/user/profile',
+    '/api/v1/h5',
+    'https://elsewhere.test/api/v1/h5/link',
+    '//elsewhere.test/api/v1/h5/link',
+  ])('asks nothing for a path outside the web address paths: %s', (uri) => {
+    const fake = installFakePlatform({ routes: { '/api/v1/h5/link': ok({ url: 'https://partner.test/x' }) } })
+    const h5 = createH5Page({ request: myRequest, checkLogin: () => 'tk' })
+    h5.load(items({ json: { uri } }))
+    h5.show()
+    expect(fake.http.requests).toHaveLength(0)
+    expect(h5.state.url).toBe('')
+  })
+
   it('stays empty and asks nothing for bad items', () => {
     const fake = installFakePlatform()
     const h5 = createH5Page({ request: myRequest, checkLogin: () => 'tk' })

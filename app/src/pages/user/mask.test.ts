@@ -49,6 +49,17 @@ describe('dialog page', () => {
     expect(calls).toEqual(['back'])
   })
 
+  it('an unknown type shows no card and goes back once, whatever is tapped after', () => {
+    const { d, calls } = deps()
+    const m = createMask(parseMaskType('9'), d)
+    m.ready()
+    m.backdrop()
+    m.close()
+    vi.runAllTimers()
+    expect(m.state.place).not.toBe('middle')
+    expect(calls).toEqual(['back'])
+  })
+
   it.each([
     [1, ['back']],
     [2, []],

@@ -35,7 +35,7 @@ export const defaultMaskDeps = (): MaskDeps => ({
   setTx: (v) => LocalStore.tx.set(v),
   setXieyi: (v) => LocalStore.xieyi.set(v),
   quit: () => platform.runtime.quit(),
-  openURL: (url) => platform.runtime.openURL(url),
+  openURL: (url) => void platform.runtime.openURL(url),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
 })
 
@@ -58,8 +58,13 @@ export function createMask(type: MaskType, deps: MaskDeps = defaultMaskDeps()) {
   return {
     type,
     state,
-    /** the page is ready: slide the card in */
+    /** the page is ready: slide the card in; a type without a card goes back at once, leaving no bare backdrop */
     ready() {
+      if (type === 0) {
+        closing = true
+        deps.back()
+        return
+      }
       if (!closing) state.place = 'middle'
     },
     close,

@@ -20,12 +20,27 @@ function statusBarHeight(): number {
   return h
 }
 
+/**
+ * The width of the app's own column: on a wide or turned window the app stays a phone-wide column,
+ * and every width the pages work out ("window width") is this one.
+ */
+function columnWidth(): number {
+  const column = document.getElementById('app')?.clientWidth
+  if (column) return column
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:var(--app-width);visibility:hidden'
+  document.body.appendChild(probe)
+  const w = probe.getBoundingClientRect().width
+  probe.remove()
+  return Math.round(w) || document.documentElement.clientWidth || window.innerWidth
+}
+
 export const webSystem: System = {
   info() {
     const ua = navigator.userAgent
     return {
       platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
-      windowWidth: document.documentElement.clientWidth || window.innerWidth,
+      windowWidth: columnWidth(),
       windowHeight: window.innerHeight,
       statusBarHeight: statusBarHeight(),
       deviceId: deviceId(),

@@ -27,7 +27,7 @@ export const webAlibcSdk: AlibcSdk = {
       handler({ status: false, msg: '链接无效' })
       return
     }
-    platform.runtime.openURL(url)
-    handler({ status: true, msg: 'ok' })
+    if (platform.runtime.openURL(url)) handler({ status: true, msg: 'ok' })
+    else handler({ status: false, msg: '无法打开链接' })
   },
 }

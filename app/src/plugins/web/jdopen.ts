@@ -11,7 +11,7 @@ export const webJdOpen: JdOpen = {
       handler({ status: 0, msg: '京东链接无效' })
       return
     }
-    platform.runtime.openURL(url)
-    handler({ status: 1, msg: 'ok' })
+    if (platform.runtime.openURL(url)) handler({ status: 1, msg: 'ok' })
+    else handler({ status: 0, msg: '无法打开京东链接' })
   },
 }

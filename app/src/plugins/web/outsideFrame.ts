@@ -2,6 +2,8 @@
  * Shows an outside party's page (the emulated Taobao login or authorisation) in a sheet above the app
  * and waits for the one message it sends back. Messages from any other window or origin are ignored.
  */
+import { WEB_SANDBOX } from '../../platform/web/sandbox'
+
 export interface OutsideMessage {
   source: 'marvolt-outside'
   kind: string
@@ -32,6 +34,7 @@ export function openOutsideFrame(url: string, kind: string): Promise<OutsideMess
     close.setAttribute('aria-label', '关闭')
     const frame = document.createElement('iframe')
     frame.className = 'mv-outside-sheet__frame'
+    frame.setAttribute('sandbox', WEB_SANDBOX)
     frame.src = url
     sheet.append(close, frame)
 
@@ -41,7 +44,8 @@ export function openOutsideFrame(url: string, kind: string): Promise<OutsideMess
       resolve(result)
     }
     const onMessage = (event: MessageEvent) => {
-      if (event.origin !== origin || event.source !== frame.contentWindow) return
+      // the sandboxed page speaks with an opaque origin ("null"); the frame's window is what proves the sender
+      if (event.source !== frame.contentWindow || (event.origin !== origin && event.origin !== 'null')) return
       const msg = event.data as OutsideMessage
       if (!msg || msg.source !== 'marvolt-outside' || msg.kind !== kind) return
       finish(msg)

@@ -1,11 +1,15 @@
 import type { Seeder } from '.'
-import { CATEGORY_TREE, RECOMMEND_WORDS, SHOP_NAMES } from './catalogue'
+import { CATEGORY_TREE, LEAF_PRICES, RECOMMEND_WORDS, SHOPS, type PriceRange } from './catalogue'
 import { createRandom, type Random } from './random'
 
 export const GOODS_PER_PLATFORM: Record<string, number> = { tao: 2000, tian: 1400, jing: 1500, pin: 1500 }
 const ID_BASE: Record<string, number> = { tao: 600_000_000_000, tian: 630_000_000_000, jing: 100_000_000_000, pin: 300_000_000_000 }
 const PREFIXES = ['', '', '【领券立减】', '【官方正品】', '【爆款】', '【包邮】']
-const COUPONS = [0, 3, 5, 5, 10, 10, 20, 30, 50]
+const COUPONS = [0, 3, 5, 5, 10, 10, 20, 30, 50, 100]
+// the first catalogue's price and coupon draws, still made so that every later draw (the ids among
+// them) lands as before
+const LEGACY_PRICES = [9.9, 19.9, 29.9, 39, 49, 59, 69, 89, 99, 129, 159, 199, 299, 399, 599]
+const LEGACY_COUPONS = [0, 3, 5, 5, 10, 10, 20, 30, 50]
 
 /** Every 40th JD item carries a coupon whose threshold is above the item's price. */
 export const isBrokenCouponIndex = (i: number) => i % 40 === 7
@@ -16,6 +20,7 @@ interface Kind {
   noun: string
   adjectives: string[]
   features: string[]
+  price: PriceRange
 }
 
 function allKinds(): Kind[] {
@@ -24,8 +29,16 @@ function allKinds(): Kind[] {
     let leafNo = 0
     for (const group of top.groups)
       for (const leaf of group.leaves)
-        kinds.push({ cid: top.cid, leaf_cid: top.cid * 10000 + ++leafNo, noun: leaf, adjectives: top.adjectives, features: top.features })
-    for (const noun of top.nouns ?? []) kinds.push({ cid: top.cid, leaf_cid: 0, noun, adjectives: top.adjectives, features: top.features })
+        kinds.push({
+          cid: top.cid,
+          leaf_cid: top.cid * 10000 + ++leafNo,
+          noun: leaf,
+          adjectives: top.adjectives,
+          features: group.features ?? top.features,
+          price: LEAF_PRICES[leaf] ?? group.price,
+        })
+    for (const noun of top.nouns ?? [])
+      kinds.push({ cid: top.cid, leaf_cid: 0, noun, adjectives: top.adjectives, features: top.features, price: LEAF_PRICES[noun] ?? top.price ?? [9.9, 99] })
   }
   return kinds
 }
@@ -33,9 +46,17 @@ function allKinds(): Kind[] {
 const money = (n: number) => Math.round(n * 100) / 100
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10).replace(/-/g, '.')
 
-function price(rnd: Random): number {
-  const base = rnd.pick([9.9, 19.9, 29.9, 39, 49, 59, 69, 89, 99, 129, 159, 199, 299, 399, 599])
-  return money(base + rnd.int(0, 9) * (base > 100 ? 10 : 1))
+/** A list price in the kind's range, ending the way shops price: 9.9, 39, 59.9, 129, 1299. */
+function priceIn([min, max]: PriceRange, rnd: Random): number {
+  const raw = min + (max - min) * rnd.next() ** 1.6
+  const shaped = raw < 20 ? Math.floor(raw) + 0.9 : raw < 100 ? Math.floor(raw / 10) * 10 + rnd.pick([9, 9.9, 5]) : Math.floor(raw / 10) * 10 + 9
+  return money(Math.min(max, Math.max(min, shaped)))
+}
+
+/** A coupon well below the price: at most about a third of it, in the amounts shops give. */
+function couponFor(itemprice: number, rnd: Random): number {
+  const fits = COUPONS.filter((c) => c <= itemprice * 0.35)
+  return rnd.pick(fits.length ? fits : [0])
 }
 
 export const seedGoods: Seeder = {
@@ -52,30 +73,47 @@ export const seedGoods: Seeder = {
     sqlite.transaction(() => {
       for (const [shoptype, count] of Object.entries(GOODS_PER_PLATFORM)) {
         const rnd = createRandom(`goods:${shoptype}`)
+        // titles, prices, coupons and shops come from a stream of their own, so that the ids and the
+        // rest drawn from the first stream stay as other seeds and tests know them
+        const look = createRandom(`goods-look:${shoptype}`)
         for (let i = 0; i < count; i++) {
           const kind = kinds[(i * 7 + rnd.int(0, kinds.length - 1)) % kinds.length]!
           const adjective = rnd.pick(kind.adjectives)
           const feature = rnd.pick(kind.features)
-          const itemprice = price(rnd)
-          const coupon = Math.min(rnd.pick(COUPONS), Math.floor(itemprice * 0.4))
           const broken = shoptype === 'jing' && isBrokenCouponIndex(i)
+          const legacyBase = rnd.pick(LEGACY_PRICES)
+          const legacyPrice = money(legacyBase + rnd.int(0, 9) * (legacyBase > 100 ? 10 : 1))
+          const legacyCoupon = Math.min(rnd.pick(LEGACY_COUPONS), Math.floor(legacyPrice * 0.4))
+          const legacyHadCoupon = (broken ? Math.max(legacyCoupon, 5) : legacyCoupon) > 0
+
+          const itemprice = priceIn(kind.price, look)
+          const coupon = couponFor(itemprice, look)
           const couponmoney = broken ? Math.max(coupon, 5) : coupon
+          const shopname = look.pick(SHOPS[kind.cid]![shoptype]!)
+
           const start = now() - rnd.int(1, 10) * 86400_000
+          const itemid = String(ID_BASE[shoptype]! + i * 7919 + rnd.int(0, 7000))
+          const itemtitle = `${rnd.pick(PREFIXES)}${adjective}${kind.noun}${feature}${rnd.chance(0.5) ? '包邮' : '正品'}`
+          const itemdesc = rnd.pick(RECOMMEND_WORDS)
+          const pic_count = rnd.int(3, 5)
+          const days = legacyHadCoupon ? rnd.int(15, 40) : look.int(15, 40)
+          const itemsale = Math.floor(rnd.next() ** 3 * 100000)
+          rnd.next() // the former shop draw
           insert.run({
-            itemid: String(ID_BASE[shoptype]! + i * 7919 + rnd.int(0, 7000)),
+            itemid,
             shoptype,
-            itemtitle: `${rnd.pick(PREFIXES)}${adjective}${kind.noun}${feature}${rnd.chance(0.5) ? '包邮' : '正品'}`,
+            itemtitle,
             itemshorttitle: `${adjective}${kind.noun}`,
-            itemdesc: rnd.pick(RECOMMEND_WORDS),
-            pic_count: rnd.int(3, 5),
+            itemdesc,
+            pic_count,
             itemprice,
             itemendprice: money(itemprice - couponmoney),
             couponmoney,
             coupon_threshold: broken ? money(itemprice + 100) : couponmoney > 0 ? money(Math.max(couponmoney, itemprice - couponmoney)) : 0,
             couponstarttime: couponmoney > 0 ? day(start) : '',
-            couponendtime: couponmoney > 0 ? day(start + rnd.int(15, 40) * 86400_000) : '',
-            itemsale: Math.floor(rnd.next() ** 3 * 100000),
-            shopname: rnd.pick(SHOP_NAMES[shoptype]!),
+            couponendtime: couponmoney > 0 ? day(start + days * 86400_000) : '',
+            itemsale,
+            shopname,
             cid: kind.cid,
             leaf_cid: kind.leaf_cid,
             tkrates: rnd.int(5, 30),

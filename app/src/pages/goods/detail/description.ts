@@ -1,30 +1,47 @@
 import DOMPurify from 'dompurify'
 
-const SCHEMELESS = '\\/\\/(?=[^/])'
-const ATTRIBUTE = new RegExp(`(\\s(?:src|href|data-src)\\s*=\\s*["']?)${SCHEMELESS}`, 'gi')
-// a quote inside a style attribute comes back from the serialiser as &quot;
-const CSS_URL = new RegExp(`(url\\(\\s*(?:["']|&quot;|&#39;)?)${SCHEMELESS}`, 'gi')
-const SRCSET = /(\ssrcset\s*=\s*)("[^"]*"|'[^']*')/gi
-const SRCSET_CANDIDATE = new RegExp(`(^["']\\s*|,\\s*)${SCHEMELESS}`, 'g')
+const SCHEMELESS = /^(\s*)\/\/(?=[^/])/
+const CSS_URL = /(url\(\s*["']?)\/\/(?=[^/])/gi
+const SRCSET_CANDIDATE = /(^\s*|,\s*)\/\/(?=[^/])/g
 
 /**
- * Taobao hands out picture links without a scheme ("//img..."). Only those are given https:
- * an address that already has a scheme stays as it is.
+ * Run on every element the sanitiser keeps. Taobao hands out picture links without a scheme
+ * ("//img..."): only those are given https, an address that already has a scheme stays as it is.
+ * Pictures load lazily.
  */
-export function withHttps(html: string): string {
-  return html
-    .replace(ATTRIBUTE, '$1https://')
-    .replace(CSS_URL, '$1https://')
-    .replace(SRCSET, (_, lead: string, value: string) => lead + value.replace(SRCSET_CANDIDATE, '$1https://'))
+export function finishElement(el: Element): void {
+  for (const name of ['src', 'href', 'data-src']) {
+    const value = el.getAttribute(name)
+    if (value && SCHEMELESS.test(value)) el.setAttribute(name, value.replace(SCHEMELESS, '$1https://'))
+  }
+  const srcset = el.getAttribute('srcset')
+  if (srcset) el.setAttribute('srcset', srcset.replace(SRCSET_CANDIDATE, '$1https://'))
+  const style = el.getAttribute('style')
+  if (style) el.setAttribute('style', style.replace(CSS_URL, '$1https://'))
+  if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
 }
 
 export type Sanitiser = (html: string) => string
 
-const purify: Sanitiser = (html) => DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
+let purifier: ReturnType<typeof DOMPurify> | null = null
 
-/** The description as it may be shown: markup and pictures kept, scripts and handlers dropped, pictures lazy. */
+// an instance of its own, so that the hook never touches other pages' sanitising
+const purify: Sanitiser = (html) => {
+  if (!purifier) {
+    purifier = DOMPurify(window)
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeType === 1) finishElement(node as Element)
+    })
+  }
+  return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
+}
+
+/**
+ * The description as it may be shown: markup and pictures kept, scripts and handlers dropped, pictures
+ * lazy. Every change is made inside the sanitiser: nothing touches its output afterwards.
+ */
 export function renderDescription(html: string, sanitise: Sanitiser = purify): string {
-  return withHttps(sanitise(html)).replace(/<img(?=[\s>])/gi, '<img loading="lazy"')
+  return sanitise(html)
 }
 
 export const DESC_PATH = '/h5/mtop.taobao.detail.getdesc/6.0'

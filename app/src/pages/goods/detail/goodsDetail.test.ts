@@ -3,9 +3,9 @@ import { JD_COUPON_THRESHOLD_MESSAGE } from '@contract/goodsDetail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, installFakePlugins, noReply, ok, type FakePlatform } from '../../../test'
 import { commissionBar } from './commission'
-import { renderDescription, withHttps } from './description'
+import { finishElement, renderDescription } from './description'
 import { recordFootprint } from './footprints'
-import { createGoodsDetail } from './goodsDetail'
+import { createGoodsDetail, GOODS_GONE } from './goodsDetail'
 import { anchorForScroll, headerLayers } from './header'
 import { createBrowseTicker } from './ticker'
 
@@ -106,32 +106,40 @@ describe('commission bar', () => {
 })
 
 describe('Taobao description', () => {
+  /** what the sanitiser's hook makes of every element of a fragment */
+  function finished(html: string) {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    for (const el of box.querySelectorAll('*')) finishElement(el)
+    return box.innerHTML
+  }
+
   it('gives scheme-less links https and leaves addresses with a scheme alone', () => {
     const html = '<p><img src="//img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="//x.test/p">a // b</a>'
-    expect(withHttps(html)).toBe(
-      '<p><img src="https://img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="https://x.test/p">a // b</a>',
+    expect(finished(html)).toBe(
+      '<p><img src="https://img.x.test/a.jpg" loading="lazy"><img src="http://127.0.0.1:8080/b.svg" loading="lazy"><img src="https://img.y.test/c.jpg" loading="lazy"></p><a href="https://x.test/p">a // b</a>',
     )
   })
 
   it.each([
     ['a quoted CSS address', '<div style="background:url(&quot;//img.x.test/bg.jpg&quot;)"></div>', '<div style="background:url(&quot;https://img.x.test/bg.jpg&quot;)"></div>'],
-    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">'],
-    ['a lazy picture address', '<img data-src=\'//img.x.test/d.jpg\'>', '<img data-src=\'https://img.x.test/d.jpg\'>'],
-    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg">'],
+    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x" loading="lazy">'],
+    ['a lazy picture address', '<i data-src=\'//img.x.test/d.jpg\'></i>', '<i data-src="https://img.x.test/d.jpg"></i>'],
+    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg" loading="lazy">'],
   ])('rewrites %s', (_, html, expected) => {
-    expect(withHttps(html)).toBe(expected)
+    expect(finished(html)).toBe(expected)
   })
 
   // DOMPurify does not clean under happy-dom; the cleaning itself is checked in Chromium (e2e/tests/goods.spec.ts)
-  it('shows what the sanitiser returns, never the raw fragment, with https and lazy pictures', () => {
+  it('shows exactly what the sanitiser returns, never the raw fragment nor a later change of it', () => {
     const seen: string[] = []
     const raw = '<p onclick="x()"><img src="//img.x.test/1.jpg"><script>x()</script></p>'
     const shown = renderDescription(raw, (html) => {
       seen.push(html)
-      return '<p><img src="//img.x.test/1.jpg"></p>'
+      return '<p><img src="https://img.x.test/1.jpg" loading="lazy"></p>'
     })
     expect(seen).toEqual([raw])
-    expect(shown).toBe('<p><img loading="lazy" src="https://img.x.test/1.jpg"></p>')
+    expect(shown).toBe('<p><img src="https://img.x.test/1.jpg" loading="lazy"></p>')
   })
 })
 
@@ -172,6 +180,7 @@ describe('goods detail page', () => {
   const make = () =>
     createGoodsDetail({
       checkLogin: () => signedIn,
+      signedIn: () => signedIn,
       checkTaobao: () => taobao,
       navigate: ({ url }) => void opened.push(url),
       descURL: 'http://localhost:3000/_outside/taobao/desc',
@@ -196,7 +205,8 @@ describe('goods detail page', () => {
     expect(desc.headers.token).toBeUndefined()
     expect(page.state.record).toEqual(tao)
     expect(page.state.carousel).toEqual(['p1', 'p2'])
-    expect(page.state.description).toContain('src="https://img.x.test/1.jpg"')
+    // the https and lazy rewrites happen inside DOMPurify, which does not run under happy-dom
+    expect(page.state.description).toContain('//img.x.test/1.jpg')
     expect(page.state.similar.map((g) => g.itemid)).toEqual(['602', '603'])
     expect(page.state.anchors.map((a) => a.title)).toEqual(['主图', '详情', '推荐'])
     expect(page.state.favourite).toBe(false)
@@ -225,6 +235,44 @@ describe('goods detail page', () => {
     page.share()
     const shared = JSON.parse(decodeURIComponent(opened[0]!.split('info=')[1]!))
     expect(shared.taobao_image).toEqual(['j1', 'j2'])
+  })
+
+  it('back from signing in asks the favourite again and reloads the record with the user\'s figures', async () => {
+    signedIn = false
+    const page = make()
+    page.load(info(item('601')))
+    page.show()
+    await settle()
+    page.toggleFavourite()
+    expect(page.state.record?.level).toEqual({ price: 2, title: 0, s_price: 0 })
+    expect(fake.http.to('/api/v1/user/Collection')).toHaveLength(0)
+
+    signedIn = true
+    fake.http.route('/api/v1/user/isCollection', ok(true))
+    fake.http.route('/api/v1/tao/GoodsDetails', ok({ ...tao, level: { price: 9, title: '超级会员', s_price: 12 } }))
+    page.show()
+    await settle()
+    expect(page.state.favourite).toBe(true)
+    expect(page.state.record?.level).toEqual({ price: 9, title: '超级会员', s_price: 12 })
+    expect([fake.http.to('/api/v1/tao/GoodsDetails').length, fake.http.to('/api/v1/tao/get_similar_info').length]).toEqual([2, 1])
+    page.show()
+    await settle()
+    expect(fake.http.to('/api/v1/user/isCollection')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a Taobao refusal', item('601'), '/api/v1/tao/GoodsDetails', { code: 0, msg: '商品不存在或已下架', data: null }, '商品不存在或已下架'],
+    ['a Pinduoduo refusal', item('301', { shoptype: 'pin' }), '/api/v1/pdd/GoodsDetails', { code: 0, msg: '商品不存在或已下架', data: null }, '商品不存在或已下架'],
+    ['a JD search without the item', item('101', { shoptype: 'jing' }), '/api/v1/jd/WholeSearch', ok({ data: [] }), GOODS_GONE],
+    ['no reply', item('601'), '/api/v1/tao/GoodsDetails', noReply, ''],
+  ])('an item gone from the service shows it after %s', async (_, record, path, answer, missing) => {
+    fake.http.route(path, answer as never)
+    const page = make()
+    page.load(info(record))
+    await settle()
+    expect(page.state.record).toBeNull()
+    expect(page.state.missing).toBe(missing)
+    plugins = installFakePlugins()
   })
 
   it.each([['not json'], ['%E0%A4%A'], ['']])('stays empty for the info %j', async (raw) => {
@@ -366,6 +414,8 @@ describe('purchase', () => {
   beforeEach(() => {
     opened.length = 0
     toasts.length = 0
+    held.length = 0
+    released.length = 0
     taobao = true
     fake = installFakePlatform({ routes: { '/api/v1/jd/RatesUrl': ok({ message: 'success', data: { shortURL: 'https://u.jd.test/1' } }) } })
     plugins = installFakePlugins()
@@ -386,10 +436,17 @@ describe('purchase', () => {
         jd: () => requirePlugin('UZK-JDopen'),
         alibc: () => requirePlugin('UZK-Alibcsdk'),
         toast: (t) => void toasts.push(t),
+        holdWindow: () => {
+          // what has gone out by the time the window is held: nothing may wait for a reply first
+          held.push(fake.http.requests.length)
+          return () => void released.push(fake.http.requests.length)
+        },
       },
     )
     await new Promise((r) => setTimeout(r, 0))
   }
+  const held: number[] = []
+  const released: number[] = []
 
   it.each([
     [false, { materialId: 'M' }],
@@ -439,6 +496,30 @@ describe('purchase', () => {
     fake.http.route('/api/v1/pdd/RatesUrl', ok({ goods_promotion_url_generate_response: { goods_promotion_url_list: [{ mobile_url: link, url: 'other' }] } }))
     await buy(item('301', { shoptype: 'pin' }))
     expect(opened).toEqual([`/pages/pdd/webview?url=${encodeURIComponent(link)}&type=buy`])
+  })
+
+  it.each([
+    ['a JD link', () => jdRecord(false), [0], [1]],
+    ['a Taobao link', () => item('601', { shoptype: 'tao' }), [0], [1]],
+    ['a Pinduoduo hand-over page', () => item('301', { shoptype: 'pin' }), [], []],
+  ])('holds a window within the tap for %s, before asking for it, and lets go after', async (_, record, before, after) => {
+    fake.http.route('/api/v1/tao/ratesurl', ok({ coupon_click_url: 'https://s.click.test/x' }))
+    await buy(record())
+    expect([held, released]).toEqual([before, after])
+  })
+
+  it.each([
+    ['JD', async () => (await import('../../../plugins/web/jdopen')).webJdOpen],
+    ['Taobao', async () => (await import('../../../plugins/web/alibcsdk')).webAlibcSdk],
+  ])('the web %s plugin reports a window the browser blocked as a failure', async (_, plugin) => {
+    const results: unknown[] = []
+    const open = (await plugin()).openurl as (o: { url: string; linkkey: string }, handler: (r: { status: unknown }) => void) => void
+    fake.runtime.opens = false
+    open({ url: 'https://u.test/1', linkkey: 'taobao' }, (r: { status: unknown }) => void results.push(Boolean(r.status)))
+    fake.runtime.opens = true
+    open({ url: 'https://u.test/2', linkkey: 'taobao' }, (r: { status: unknown }) => void results.push(Boolean(r.status)))
+    expect(results).toEqual([false, true])
+    expect(fake.runtime.opened).toEqual(['https://u.test/1', 'https://u.test/2'])
   })
 
   it('does nothing past the login check before the record arrives, or when signed out', async () => {

@@ -40,7 +40,11 @@ export interface DetailState {
   favourite: boolean
   /** detail calls still unanswered: the page shows it is loading while there is no record yet */
   pending: number
+  /** the service's word that the item is unknown or delisted; the page shows it instead of the item */
+  missing: string
 }
+
+export const GOODS_GONE = '商品不存在或已下架'
 
 const logged = (what: string) => () => log.warn('goods', `${what}: no reply`)
 
@@ -66,6 +70,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     fullZ: 10,
     favourite: false,
     pending: 0,
+    missing: '',
   })
 
   const ticker = createBrowseTicker(() => {
@@ -75,6 +80,12 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
       .catch(logged('browse task'))
   }, deps.intervals)
   const lockTimers = new Set<unknown>()
+  let info: GoodsItem | null = null
+  // set while a reload of the record runs: only the calls whose answer depends on the user go out again
+  let refreshing = false
+  let loadedSignedIn = false
+  let shown = false
+
 
   function detailCall<T>(request: Promise<T>): Promise<T> {
     state.pending += 1
@@ -84,6 +95,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   function takeDetail(data: unknown) {
     if (!data || typeof data !== 'object') return
     const record = data as GoodsItem
+    state.missing = ''
     state.record = record
     state.platform = String(record.shoptype ?? '')
     state.carousel = pictureList(record.taobao_image)
@@ -91,7 +103,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   function loadTaobao(itemid: unknown) {
     state.couponBackground = COUPON_BACKGROUNDS.tao
-    detailCall(deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } })).then((r) => takeDetail(r?.data), logged('Taobao detail'))
+    detailCall(deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } })).then(takeReply, logged('Taobao detail'))
+    if (refreshing) return
     deps
       .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
       .then((r) => {
@@ -106,35 +119,71 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   function loadJd(itemid: unknown) {
     state.couponBackground = COUPON_BACKGROUNDS.jing
     detailCall(deps.request<{ data: GoodsItem[] }>({ url: '/api/v1/jd/WholeSearch', data: { keyword: itemid } })).then((r) => {
-      const first = Array.isArray(r?.data?.data) ? r.data.data[0] : undefined
+      const found = Array.isArray(r?.data?.data) ? r.data.data : null
+      const first = found?.[0]
       if (first) takeDetail(first)
+      else if (found && !state.record) state.missing = GOODS_GONE
     }, logged('JD search'))
+    if (refreshing) return
     deps.jd().init((r) => log.info('goods', `JD plugin init: ${String(r?.status)}`))
     deps.request<JdPictures>({ url: '/api/v1/jd/GoodsDetails', data: { itemid } }).then((r) => {
       if (Array.isArray(r?.data?.img_array)) state.jdPictures = r.data.img_array.filter((p): p is string => typeof p === 'string')
     }, logged('JD pictures'))
   }
 
-  /** Starts every call at once; replies fill the page in whatever order they come. */
-  function load(query: Record<string, string>) {
-    const info = queryRecord<GoodsItem>(query.info)
-    if (!info) return
-    const itemid = info.itemid
-    state.itemid = itemid
+  /** A refusal with the service's word that the item is gone is shown as such; other failures leave the page as it is. */
+  function takeReply(r: { code?: unknown; msg?: unknown; data?: unknown } | undefined) {
+    if (r?.code === 1) takeDetail(r.data)
+    else if (r?.code === 0 && !state.record) state.missing = typeof r.msg === 'string' && r.msg ? r.msg : GOODS_GONE
+  }
+
+  function checkFavourite(itemid: unknown) {
     deps.request({ url: '/api/v1/user/isCollection', data: { itemid } }).then((r) => {
       // a signed-out user has no favourites, whatever the refusal says
       state.favourite = r?.code !== -1 && r?.code !== 401
     }, logged('favourite check'))
-    const taobao = isTaobaoRecord(info)
-    if (taobao) loadTaobao(itemid)
-    if (info.shoptype === 'pin') {
+  }
+
+  function loadRecord(item: GoodsItem) {
+    const itemid = item.itemid
+    if (isTaobaoRecord(item)) loadTaobao(itemid)
+    if (item.shoptype === 'pin') {
       state.couponBackground = COUPON_BACKGROUNDS.pin
-      detailCall(deps.request<GoodsItem>({ url: '/api/v1/pdd/GoodsDetails', data: { itemid } })).then((r) => takeDetail(r?.data), logged('Pinduoduo detail'))
+      detailCall(deps.request<GoodsItem>({ url: '/api/v1/pdd/GoodsDetails', data: { itemid } })).then(takeReply, logged('Pinduoduo detail'))
     }
-    if (info.shoptype === 'jing') loadJd(itemid)
-    state.anchors = buildAnchors(taobao)
+    if (item.shoptype === 'jing') loadJd(itemid)
+  }
+
+  /** Starts every call at once; replies fill the page in whatever order they come. */
+  function load(query: Record<string, string>) {
+    info = queryRecord<GoodsItem>(query.info)
+    if (!info) return
+    const itemid = info.itemid
+    state.itemid = itemid
+    loadedSignedIn = deps.signedIn()
+    checkFavourite(itemid)
+    loadRecord(info)
+    state.anchors = buildAnchors(isTaobaoRecord(info))
     ticker.start()
     recordFootprint(info as Record<string, unknown>, footprints)
+  }
+
+  /**
+   * Back from signing in or out (the login pages lie above this one): the favourite and the record,
+   * whose commission figures are the user's, are asked again, so that nothing acts on the old state.
+   */
+  function show() {
+    const first = !shown
+    shown = true
+    if (first || !info || deps.signedIn() === loadedSignedIn) return
+    loadedSignedIn = deps.signedIn()
+    checkFavourite(info.itemid)
+    refreshing = true
+    try {
+      loadRecord(info)
+    } finally {
+      refreshing = false
+    }
   }
 
   function onScroll(y: number) {
@@ -190,7 +239,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     lockTimers.clear()
   }
 
-  return { state, load, onScroll, tapAnchor, toggleFavourite, share, buy, back: () => deps.back(), hide, unload, ticker }
+  return { state, load, show, onScroll, tapAnchor, toggleFavourite, share, buy, back: () => deps.back(), hide, unload, ticker }
 }
 
 export type GoodsDetail = ReturnType<typeof createGoodsDetail>

@@ -13,7 +13,7 @@ export interface PurchaseTarget {
   itemid: unknown
 }
 
-type PurchaseDeps = Pick<DetailDeps, 'request' | 'checkLogin' | 'checkTaobao' | 'navigate' | 'jd' | 'alibc' | 'toast'>
+type PurchaseDeps = Pick<DetailDeps, 'request' | 'checkLogin' | 'checkTaobao' | 'navigate' | 'jd' | 'alibc' | 'toast'> & Partial<Pick<DetailDeps, 'holdWindow'>>
 
 const transport = (what: string) => () => log.warn('goods', `${what}: no reply`)
 
@@ -60,13 +60,18 @@ export async function lingquan(target: PurchaseTarget, deps: PurchaseDeps): Prom
   if (!deps.checkLogin()) return
   const { record, platform } = target
   if (!record) return
+  const taobao = platform === 'tian' || platform === 'tao'
+  if (taobao && !deps.checkTaobao()) return
+  // the link opens in a window of its own once it comes: that window must open within this tap
+  const release = platform === 'jing' || taobao ? (deps.holdWindow?.() ?? null) : null
   try {
     if (platform === 'jing') await jdFlow(record, deps)
-    else if (platform === 'tian' || platform === 'tao') {
-      if (!deps.checkTaobao()) return
-      await taobaoFlow(record, deps)
-    } else if (platform === 'pin') await pddFlow(target.itemid, deps)
+    else if (taobao) await taobaoFlow(record, deps)
+    else if (platform === 'pin') await pddFlow(target.itemid, deps)
   } catch {
     transport('purchase link')()
+  } finally {
+    // a link that was opened has taken the window; otherwise it closes
+    release?.()
   }
 }

@@ -28,6 +28,7 @@ describe('search entry rules', () => {
     ['蓝牙耳机降噪', '蓝牙耳机降噪..'],
     ['夏季薄款连衣裙', '夏季薄款连衣..'],
     ['T恤', 'T恤'],
+    ['😀😀😀😀😀😀😀', '😀😀😀😀😀😀..'],
   ])('history tag of %s reads %s', (word, tag) => {
     expect(historyTag(word)).toBe(tag)
   })

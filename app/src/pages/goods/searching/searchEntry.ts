@@ -8,6 +8,7 @@ import { log } from '../../../utils/log'
 import { openSearchResults, type SearchRequest } from '../../../utils/openSearch'
 import { myRequest, type RequestOptions } from '../../../utils/request'
 import { queryText } from '../../../utils/query'
+import { charLength, cutChars } from '../../../utils/text'
 import { createSearchBox, type SuggestFetch } from '../suggest'
 
 /** The search platforms in tab order: the position is the `shop_type` the results page receives. */
@@ -20,7 +21,7 @@ export function platformFromTitle(title: unknown): SearchPlatform {
 }
 
 /** A history tag: six characters and more show their first six followed by "..". */
-export const historyTag = (word: string) => (word.length >= 6 ? `${word.slice(0, 6)}..` : word)
+export const historyTag = (word: string) => (charLength(word) >= 6 ? `${cutChars(word, 6)}..` : word)
 
 /** Each tab is the window's width divided by the number of tabs, by 5 when there are more than five. */
 export const tabWidthFor = (windowWidth: number, count: number) => windowWidth / (count > 5 ? 5 : Math.max(1, count))
