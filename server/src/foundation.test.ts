@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { channelGoodsCount } from './db/seed/channels'
 import { GOODS_PER_PLATFORM } from './db/seed/goods'
 import { createTestService, type TestService } from './test/service'
 
@@ -11,7 +12,9 @@ afterAll(() => svc.close())
 describe('seeded catalogue', () => {
   it('holds goods on all four platform codes, identical on every fresh start', async () => {
     const counts = svc.ctx.sqlite.prepare('SELECT shoptype, COUNT(*) AS n FROM goods GROUP BY shoptype').all() as { shoptype: string; n: number }[]
-    expect(Object.fromEntries(counts.map((c) => [c.shoptype, c.n]))).toEqual(GOODS_PER_PLATFORM)
+    const extra = channelGoodsCount()
+    const expected = Object.fromEntries(Object.entries(GOODS_PER_PLATFORM).map(([k, n]) => [k, n + (extra[k] ?? 0)]))
+    expect(Object.fromEntries(counts.map((c) => [c.shoptype, c.n]))).toEqual(expected)
     const first = svc.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()
     const other = await createTestService()
     expect(other.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()).toEqual(first)
