@@ -28,4 +28,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/index/youhui': () => import('../pages/index/youhui.vue'),
+  'pages/modular/jd': () => import('../pages/modular/jd.vue'),
+  'pages/modular/j_nav': () => import('../pages/modular/j_nav.vue'),
 }
