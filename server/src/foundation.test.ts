@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATEGORY_TREE, LEAF_PRICES, SHOPS } from './db/seed/catalogue'
+import { CHANNEL_GOODS, channelGoodsCount } from './db/seed/channels'
 import { GOODS_PER_PLATFORM, isBrokenCouponIndex } from './db/seed/goods'
 import { createTestService, type TestService } from './test/service'
 
@@ -12,7 +13,9 @@ afterAll(() => svc.close())
 describe('seeded catalogue', () => {
   it('holds goods on all four platform codes, identical on every fresh start', async () => {
     const counts = svc.ctx.sqlite.prepare('SELECT shoptype, COUNT(*) AS n FROM goods GROUP BY shoptype').all() as { shoptype: string; n: number }[]
-    expect(Object.fromEntries(counts.map((c) => [c.shoptype, c.n]))).toEqual(GOODS_PER_PLATFORM)
+    const extra = channelGoodsCount()
+    const expected = Object.fromEntries(Object.entries(GOODS_PER_PLATFORM).map(([k, n]) => [k, n + (extra[k] ?? 0)]))
+    expect(Object.fromEntries(counts.map((c) => [c.shoptype, c.n]))).toEqual(expected)
     const first = svc.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()
     const other = await createTestService()
     expect(other.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()).toEqual(first)
@@ -51,6 +54,7 @@ describe('seeded catalogue', () => {
       for (const g of top.groups) for (const leaf of g.leaves) rangeOf.set(`${top.cid * 10000 + ++leafNo}`, LEAF_PRICES[leaf] ?? g.price)
       for (const noun of top.nouns ?? []) rangeOf.set(`${top.cid}:${noun}`, LEAF_PRICES[noun] ?? top.price!)
     }
+    for (const g of CHANNEL_GOODS) for (const noun of g.nouns) rangeOf.set(`${g.cid}:${noun}`, g.price)
     const nounRange = (cid: number, title: string) => [...rangeOf].find(([k]) => k.startsWith(`${cid}:`) && title.includes(k.split(':')[1]!))?.[1]
     const faults = rows.filter((r) => {
       const range = r.leaf_cid ? rangeOf.get(String(r.leaf_cid)) : nounRange(r.cid, r.itemtitle)

@@ -42,4 +42,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/qiandao/log': () => import('../pages/qiandao/log.vue'),
   'pages/qiandao/dh': () => import('../pages/qiandao/dh.vue'),
   'pages/qiandao/sucess': () => import('../pages/qiandao/sucess.vue'),
+  'pages/index/youhui': () => import('../pages/index/youhui.vue'),
+  'pages/modular/jd': () => import('../pages/modular/jd.vue'),
+  'pages/modular/j_nav': () => import('../pages/modular/j_nav.vue'),
 }

@@ -3,6 +3,7 @@ import type { AgreementArticle, HomeData, VersionRecord } from '@contract/home'
 import type { GoodsPage } from '@contract/reply'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../test/service'
+import { CURATED_MATERIALS } from '../channels/materials'
 import { MATERIALS } from '../home/materials'
 
 let service: TestService
@@ -72,7 +73,7 @@ describe('goods feeds', () => {
   })
 
   it('answers goods for every material id the app sends', async () => {
-    for (const id of Object.keys(MATERIALS)) {
+    for (const id of [...Object.keys(MATERIALS), ...CURATED_MATERIALS]) {
       const res = await service.post<Feed>('/api/v1/tao/mobile', { page: 1, material_id: id, device_value: 'd' })
       expect(res.data.data.length, `material ${id}`).toBe(20)
     }

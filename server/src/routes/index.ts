@@ -19,6 +19,7 @@ import { userLedgerRoutes } from './userLedger'
 import { posterRoutes } from './posters'
 import { messageRoutes } from './messages'
 import { coinRoutes } from './coins'
+import { channelRoutes } from './channels'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   posterRoutes,
   messageRoutes,
   coinRoutes,
+  channelRoutes,
 ]

@@ -1,3 +1,4 @@
+import { curatedPage, isCuratedMaterial } from '../channels/materials'
 import type { GoodsRow } from '../goods/toGoodsItem'
 import { goodsPage, goodsViewOf } from '../goods/view'
 import { fieldsOf, int, pageOf, text } from '../form'
@@ -31,8 +32,13 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/tao/mobile', async (req) => {
     const fields = fieldsOf(req)
     const page = pageOf(fields)
-    const material = MATERIALS[int(fields, 'material_id', 0)]
+    const id = int(fields, 'material_id', 0)
     const view = await goodsViewOf(ctx, req)
+    if (isCuratedMaterial(id)) {
+      const rows = curatedPage(ctx, id, page, FEED_PAGE_SIZE)
+      return ok(goodsPage(rows, view, nextPage(page, rows)))
+    }
+    const material = MATERIALS[id]
     if (!material) return ok(goodsPage([], view, page))
     const params: (number | string)[] = []
     let where = TAOBAO
@@ -40,7 +46,7 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
       where += ' AND cid = ?'
       params.push(material.cid)
     }
-    if (material.order === 'personal') params.push(seedOf(`${int(fields, 'material_id', 0)}:${text(fields, 'device_value')}`))
+    if (material.order === 'personal') params.push(seedOf(`${id}:${text(fields, 'device_value')}`))
     params.push(FEED_PAGE_SIZE, (page - 1) * FEED_PAGE_SIZE)
     const rows = ctx.sqlite.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${orderSql(material.order)} LIMIT ? OFFSET ?`).all(...params) as GoodsRow[]
     return ok(goodsPage(rows, view, nextPage(page, rows)))

@@ -8,6 +8,7 @@ import * as hardening from './0450_hardening'
 import * as ledger from './0500_ledger'
 import * as sharing from './0900_sharing'
 import * as coins from './0800_coins'
+import * as channels from './0700_channels'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0500_ledger': ledger,
   '0900_sharing': sharing,
   '0800_coins': coins,
+  '0700_channels': channels,
 }

@@ -30,7 +30,7 @@ const NAVIGATION: [string, Json][] = [
   ['主题专场', modular('/pages/modular/p_zt', false)],
   ['9块9包邮', { ...modular('/pages/modular/nav', false), cid: 12 }],
   ['抖券', modular('/pages/douquan/index?index=0', true)],
-  ['京东秒杀', modular('/pages/modular/j_nav', false)],
+  ['京东秒杀', { ...modular('/pages/modular/j_nav', false), sort: 'sales_desc' }],
   ['飞猪旅行', baichuan('20150318020003009')],
   ['邀请好友', modular('/pages/user/invite', true)],
   ['女装', { ...modular('/pages/modular/nav', false), cid: 1 }],

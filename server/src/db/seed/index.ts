@@ -8,6 +8,7 @@ import { seedHome } from './home'
 import { seedLedger } from './ledger'
 import { seedSharing } from './sharing'
 import { seedCoins, seedCoinsDemo } from './coins'
+import { seedChannels } from './channels'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -27,6 +28,7 @@ export const seeders: Seeder[] = [
   seedSharing,
   seedCoins,
   seedCoinsDemo,
+  seedChannels,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
