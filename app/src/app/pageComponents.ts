@@ -28,4 +28,9 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/seckill/index': () => import('../pages/seckill/index.vue'),
+  'pages/modular/p_ph': () => import('../pages/modular/p_ph.vue'),
+  'pages/modular/p_zt': () => import('../pages/modular/p_zt.vue'),
+  'pages/modular/nav': () => import('../pages/modular/nav.vue'),
+  'pages/douquan/index': () => import('../pages/douquan/index.vue'),
 }

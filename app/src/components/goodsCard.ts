@@ -35,6 +35,8 @@ const LOGOS: Record<string, PlatformLogo> = {
 /** The platform logo by `shoptype`; other codes have none. */
 export const platformLogo = (shoptype: unknown): PlatformLogo | null => LOGOS[str(shoptype)] ?? null
 
+export const isTaobaoShop = (shoptype: unknown) => shoptype === 'tao' || shoptype === 'tian'
+
 export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
 
 /** The goods detail address with the record as URL-encoded JSON, exactly as the list holds it. */
