@@ -30,17 +30,17 @@ export function drawFrame(scene: VideoScene, n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},75%,30%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
-<g transform="translate(${w / 2} ${h * 0.4 + lift}) rotate(${angle})">
+<g transform="translate(${w / 2} ${h * 0.34 + lift}) rotate(${angle})">
 <rect x="-70" y="-80" width="140" height="160" rx="16" fill="hsl(${hue},60%,95%)"/>
 <circle cx="0" cy="-16" r="38" fill="hsl(${hue},65%,70%)"/>
 <rect x="-46" y="38" width="92" height="12" rx="6" fill="hsl(${hue},40%,75%)"/>
 </g>
 <rect x="${sweep}" y="0" width="40" height="${h}" fill="#ffffff" opacity="0.12" transform="skewX(-12)"/>
-<g transform="translate(${w / 2} ${h * 0.72}) scale(${pulse})">
+<g transform="translate(${w / 2} ${h * 0.6}) scale(${pulse})">
 <rect x="-56" y="-20" width="112" height="40" rx="20" fill="#ff2d4b"/>
 <text x="0" y="8" font-size="20" font-weight="bold" text-anchor="middle" fill="#ffffff" font-family="sans-serif">券 ${escapeXml(scene.coupon)}元</text>
 </g>
-<text x="${w / 2}" y="${h * 0.86}" font-size="18" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(title)}</text>
+<text x="${w / 2}" y="${h * 0.7}" font-size="18" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(title)}</text>
 <rect x="0" y="${h - 4}" width="${(w * (n + 1)) / VIDEO_FRAMES}" height="4" fill="#ffffff" opacity="0.8"/>
 </svg>`
 }

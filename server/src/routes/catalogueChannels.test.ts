@@ -47,7 +47,7 @@ describe('theme zone', () => {
     const themes = (await service.post<ThemeList>('/api/v1/theme/list')).data.data
     expect(themes.length).toBeGreaterThanOrEqual(4)
     for (const t of themes) {
-      expect(t.banner).toMatch(/^\/_img\/banner\/theme-\d+\.svg\?/)
+      expect(t.banner).toMatch(/^\/_img\/banner\/theme-[0-9a-f]{6}\.svg\?/)
       expect(t.goods.length).toBe(6)
       expect(t.entry.json).toEqual({ url_type: 'modular', url: '/pages/modular/nav', url_: '', theme_id: t.id })
     }

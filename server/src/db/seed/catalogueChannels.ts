@@ -21,7 +21,8 @@ const THEMES: [string, string, string, number][] = [
 
 const VIDEO_COUNT = 4
 
-const banner = (i: number, title: string) => `/_img/banner/theme-${i}.svg?t=${encodeURIComponent(title)}&w=710&h=260`
+// the picture's tint follows its name
+const banner = (colour: string, title: string) => `/_img/banner/theme-${colour.slice(1)}.svg?t=${encodeURIComponent(title)}&w=710&h=260`
 
 export const seedCatalogueChannels: Seeder = {
   name: 'catalogueChannels',
@@ -61,7 +62,7 @@ export const seedCatalogueChannels: Seeder = {
         }
       }
       THEMES.forEach(([title, subtitle, colour, cid], i) => {
-        theme.run(i + 1, i, title, subtitle, banner(i, title), colour)
+        theme.run(i + 1, i, title, subtitle, banner(colour, title), colour)
         ;(byCategory.all(cid, cid, THEME_GOODS) as { id: number }[]).forEach((g, k) => themeGoods.run(i + 1, g.id, k))
       })
       clips.forEach((c, i) => video.run(i + 1, i, `${c.row.itemshorttitle} 领券立减${c.row.couponmoney}元`, c.id, c.file))
