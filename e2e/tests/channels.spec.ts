@@ -52,7 +52,7 @@ test('seckill opens on the running slot; another slot loads its own list, and a 
   await expect(list).toHaveAttribute('data-count', '20')
 })
 
-test('the short-video page plays its video muted and its goods button opens the detail', async ({ page, openApp }) => {
+test('the short-video page plays its video muted, then with sound, and its goods button opens the detail', async ({ page, openApp }) => {
   await openApp({ path: 'pages/douquan/index?index=1' })
   const videos = screen(page, 'pages/douquan/index')
   const current = videos.locator('[data-video-index="1"]')
@@ -61,7 +61,10 @@ test('the short-video page plays its video muted and its goods button opens the 
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(0.3)
   expect(await player.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
   await current.locator('[data-sound]').click()
-  expect(await player.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+  // with sound on it keeps playing, and its sound track decodes
+  expect(await player.evaluate((v: HTMLVideoElement) => [v.muted, v.paused])).toEqual([false, false])
+  await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement & { webkitAudioDecodedByteCount: number }).webkitAudioDecodedByteCount)).toBeGreaterThan(0)
+  await expect(current.locator('[data-sound]')).toHaveCount(0)
 
   const title = await current.locator('.mv-videos__title').innerText()
   await current.locator('[data-video-buy]').click()

@@ -45,12 +45,29 @@ export function drawFrame(scene: VideoScene, n: number): string {
 </svg>`
 }
 
-/** A short silent clip of the scene as WebM (VP8, every frame a key frame). */
+export const SOUND_RATE = 8000
+// a major pentatonic scale from A4, in Hz
+const SCALE = [440, 494, 554, 659, 740, 880]
+
+/** A little tune for the clip: a note every quarter second, each fading out; the hue picks the notes. */
+export function jingle(hue: number, seconds = (VIDEO_FRAMES * VIDEO_FRAME_MS) / 1000): Int16Array {
+  const samples = new Int16Array(Math.round(SOUND_RATE * seconds))
+  const noteLength = SOUND_RATE / 4
+  for (let i = 0; i < samples.length; i++) {
+    const note = Math.floor(i / noteLength)
+    const freq = SCALE[(hue + note * (hue % 5 + 1)) % SCALE.length]!
+    const t = (i % noteLength) / SOUND_RATE
+    samples[i] = Math.round(5000 * Math.exp(-t * 9) * Math.sin(2 * Math.PI * freq * (i / SOUND_RATE)))
+  }
+  return samples
+}
+
+/** A short clip of the scene as WebM: VP8 pictures (every frame a key frame) and a tune. */
 export async function renderVideo(scene: VideoScene): Promise<Buffer> {
   const frames = await Promise.all(
     Array.from({ length: VIDEO_FRAMES }, async (_, n) =>
       vp8FrameOfWebp(await sharp(Buffer.from(drawFrame(scene, n))).removeAlpha().webp({ quality: 55 }).toBuffer()),
     ),
   )
-  return writeWebm({ width: VIDEO_WIDTH, height: VIDEO_HEIGHT, frameMs: VIDEO_FRAME_MS, frames })
+  return writeWebm({ width: VIDEO_WIDTH, height: VIDEO_HEIGHT, frameMs: VIDEO_FRAME_MS, frames, audio: { rate: SOUND_RATE, samples: jingle(scene.hue) } })
 }

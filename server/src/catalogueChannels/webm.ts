@@ -1,7 +1,7 @@
 /**
- * A minimal WebM (Matroska) writer for VP8 video made only of key frames. Lossy WebP pictures
- * carry exactly a VP8 key frame, so frames drawn and encoded by sharp become a playable video
- * without any video tool on the machine.
+ * A minimal WebM (Matroska) writer for VP8 video made only of key frames, with an optional
+ * track of plain PCM sound. Lossy WebP pictures carry exactly a VP8 key frame, so frames drawn
+ * and encoded by sharp become a playable video without any video tool on the machine.
  */
 
 /** EBML variable-length size, in the shortest form that holds it. */
@@ -82,6 +82,10 @@ const ID = {
   CueTrackPositions: 0xb7,
   CueTrack: 0xf7,
   CueClusterPosition: 0xf1,
+  Audio: 0xe1,
+  SamplingFrequency: 0xb5,
+  Channels: 0x9f,
+  BitDepth: 0x6264,
 } as const
 
 /** The VP8 key frame inside a lossy WebP picture (its "VP8 " chunk). */
@@ -103,12 +107,14 @@ export interface WebmVideo {
   frameMs: number
   /** VP8 key frames in order */
   frames: Buffer[]
+  /** mono 16-bit PCM, little-endian */
+  audio?: { rate: number; samples: Int16Array }
 }
 
 /** Frames per cluster: a cluster's block times are 16-bit offsets from its own time. */
 const CLUSTER_FRAMES = 100
 
-export function writeWebm({ width, height, frameMs, frames }: WebmVideo): Buffer {
+export function writeWebm({ width, height, frameMs, frames, audio }: WebmVideo): Buffer {
   if (!frames.length) throw new Error('a video needs frames')
   const header = element(
     ID.EBML,
@@ -139,6 +145,19 @@ export function writeWebm({ width, height, frameMs, frames }: WebmVideo): Buffer
       uint(ID.DefaultDuration, frameMs * 1_000_000),
       element(ID.Video, uint(ID.PixelWidth, width), uint(ID.PixelHeight, height)),
     ),
+    ...(audio
+      ? [
+          element(
+            ID.TrackEntry,
+            uint(ID.TrackNumber, 2),
+            uint(ID.TrackUID, 2),
+            uint(ID.TrackType, 2),
+            uint(ID.FlagLacing, 0),
+            str(ID.CodecID, 'A_PCM/INT/LIT'),
+            element(ID.Audio, float(ID.SamplingFrequency, audio.rate), uint(ID.Channels, 1), uint(ID.BitDepth, 16)),
+          ),
+        ]
+      : []),
   )
   const clusters: { time: number; bytes: Buffer }[] = []
   for (let first = 0; first < frames.length; first += CLUSTER_FRAMES) {
@@ -148,7 +167,17 @@ export function writeWebm({ width, height, frameMs, frames }: WebmVideo): Buffer
       head[0] = 0x81 // track 1
       head.writeInt16BE(k * frameMs, 1)
       head[3] = 0x80 // key frame
-      return element(ID.SimpleBlock, head, frame)
+      const video = element(ID.SimpleBlock, head, frame)
+      if (!audio) return video
+      // the sound of the frame's time span goes right after it, at the same time
+      const per = Math.round((audio.rate * frameMs) / 1000)
+      const chunk = audio.samples.subarray((first + k) * per, (first + k + 1) * per)
+      if (!chunk.length) return video
+      const pcm = Buffer.alloc(chunk.length * 2)
+      chunk.forEach((v, j) => pcm.writeInt16LE(v, j * 2))
+      const soundHead = Buffer.from(head)
+      soundHead[0] = 0x82 // track 2
+      return Buffer.concat([video, element(ID.SimpleBlock, soundHead, pcm)])
     })
     clusters.push({ time, bytes: element(ID.Cluster, uint(ID.Timecode, time), ...blocks) })
   }

@@ -95,7 +95,7 @@ describe('short videos', () => {
     ['items=0-1', 'invalid'],
   ])('reads the range %s of 1000 bytes', (header, expected) => expect(byteRange(header, 1000)).toEqual(expected))
 
-  it('muxes the key frames of lossy WebP pictures with their size and timing', async () => {
+  it('muxes the key frames of lossy WebP pictures and the sound with their size and timing', async () => {
     const picture = (colour: string) => sharp({ create: { width: 32, height: 48, channels: 3, background: colour } }).webp({ quality: 50 }).toBuffer()
     const frames = await Promise.all(['#ff0000', '#00ff00', '#0000ff'].map(async (c) => vp8FrameOfWebp(await picture(c))))
     for (const f of frames) {
@@ -103,12 +103,20 @@ describe('short videos', () => {
       expect(f.subarray(3, 6).toString('hex')).toBe('9d012a')
       expect([f.readUInt16LE(6) & 0x3fff, f.readUInt16LE(8) & 0x3fff]).toEqual([32, 48])
     }
-    const webm = writeWebm({ width: 32, height: 48, frameMs: 100, frames })
+    // a tenth of a second of sound per frame: 100 samples at 1000 Hz, each frame's its own value
+    const samples = Int16Array.from({ length: 300 }, (_, i) => 1000 * (Math.floor(i / 100) + 1))
+    const webm = writeWebm({ width: 32, height: 48, frameMs: 100, frames, audio: { rate: 1000, samples } })
     expect(webm.includes(Buffer.from('V_VP8'))).toBe(true)
-    // each frame as a key-frame block of track 1 at 0, 100 and 200 ms
+    expect(webm.includes(Buffer.from('A_PCM/INT/LIT'))).toBe(true)
+    // each frame a key-frame block of track 1 at 0, 100 and 200 ms, its sound on track 2 right after
     for (const [k, f] of frames.entries()) {
       const at = webm.indexOf(f)
-      expect(webm.subarray(at - 4, at).toString('hex')).toBe(`81${(k * 100).toString(16).padStart(4, '0')}80`)
+      const time = (k * 100).toString(16).padStart(4, '0')
+      expect(webm.subarray(at - 4, at).toString('hex')).toBe(`81${time}80`)
+      const pcm = Buffer.alloc(200)
+      for (let j = 0; j < 100; j++) pcm.writeInt16LE(1000 * (k + 1), j * 2)
+      const sound = webm.indexOf(pcm, at + f.length)
+      expect(webm.subarray(sound - 4, sound).toString('hex')).toBe(`82${time}80`)
     }
     expect(() => vp8FrameOfWebp(Buffer.from('RIFF\0\0\0\0WAVEfmt '))).toThrow()
   })
