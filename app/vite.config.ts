@@ -29,7 +29,7 @@ export default defineConfig({
     alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
   },
   server: {
-    proxy: Object.fromEntries(['/api', '/_outside', '/_img', '/uploads'].map((p) => [p, service])),
+    proxy: Object.fromEntries(['/api', '/_outside', '/_img', '/_video', '/uploads'].map((p) => [p, service])),
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
   test: {

@@ -1,4 +1,4 @@
-// Hot-reloading development: the service on 8080 and Vite (which proxies /api, /_outside, /_img, /uploads to it).
+// Hot-reloading development: the service on 8080 and Vite (which proxies /api, /_outside, /_img, /_video, /uploads to it).
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -56,6 +56,8 @@ export function createSeckillPage(deps: SeckillDeps = defaultSeckillDeps) {
       select(state.running - 1)
     },
     select,
+    /** back on screen: the clock may have moved on while another page covered this one */
+    resume: () => label(),
     close: () => countdown.stop(),
   }
 }

@@ -96,6 +96,18 @@ describe('opening on the running slot', () => {
     page.close()
   })
 
+  it('stops its countdown while hidden and labels by the clock when shown again', async () => {
+    vi.setSystemTime(chinaTime('09:50:00'))
+    const page = createSeckillPage(deps(fakeService().request))
+    page.open()
+    page.close()
+    await vi.advanceTimersByTimeAsync(15 * 60_000)
+    expect([page.state.running, page.state.countdown]).toEqual([6, ['00', '10', '00']])
+    page.resume()
+    expect([page.state.running, page.state.countdown, page.state.current]).toEqual([7, ['01', '55', '00'], 5])
+    page.close()
+  })
+
   it('loads a slot list the first time it is shown, not again', async () => {
     vi.setSystemTime(chinaTime('10:30:00'))
     const { asked, request } = fakeService()
