@@ -12,6 +12,8 @@ async function pullDown(page: Page, scroller: ReturnType<Page['locator']>) {
 }
 
 test('seckill opens on the running slot; another slot loads its own list, and a refresh leaves its first page', async ({ page, openApp }) => {
+  // half past ten in China: the 10:00 slot (code 7) runs, far from the next change
+  await page.clock.setFixedTime(new Date('2026-12-23T10:30:00+08:00'))
   await openApp()
   const home = screen(page, 'pages/index/index')
   await home.getByRole('button', { name: '查看全部' }).click()
@@ -19,13 +21,13 @@ test('seckill opens on the running slot; another slot loads its own list, and a 
   const running = seckill.locator('[data-phase="running"]')
   await expect(running).toHaveAttribute('aria-selected', 'true')
   await expect(running).toContainText('抢购中')
-  const code = Number(await running.getAttribute('data-hour-type'))
-  await expect(seckill.locator(`[data-hour-type="${code}"] .mv-feed__list`)).toHaveAttribute('data-count', '20')
+  await expect(running).toHaveAttribute('data-hour-type', '7')
+  await expect(seckill.locator('.mv-slot-list[data-hour-type="7"] .mv-feed__list')).toHaveAttribute('data-count', '20')
 
-  const next = code + 1
-  const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/fastbuy') && (r.postData() ?? '').includes(`hour_type=${next}&`))
+  const next = 8
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/fastbuy') && (r.postData() ?? '').startsWith(`hour_type=${next}&`))
   await seckill.locator(`button[data-hour-type="${next}"]`).click()
-  expect(await asked).toBeTruthy()
+  expect((await asked).postData()).toBe(`hour_type=${next}&page=1&tb_p=`)
   await expect(seckill.locator(`button[data-hour-type="${next}"]`)).toContainText('即将开抢')
   const slot = seckill.locator(`.mv-slot-list[data-hour-type="${next}"]`)
   const list = slot.locator('.mv-feed__list')
