@@ -41,7 +41,7 @@ export default defineConfig({
     alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
   },
   server: {
-    proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads', '/posters', '/invite'].map((p) => [p, service])), '/_outside': outside },
+    proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads', '/posters', '/invite', '/_video'].map((p) => [p, service])), '/_outside': outside },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
   test: {

@@ -1,5 +1,5 @@
-// Hot-reloading development: the service on 8080 (outside pages on 8081) and Vite, which proxies /api, /_img
-// and /uploads to it. The outside pages answer Vite's origin too, so it is an allowed origin of the service.
+// Hot-reloading development: the service on 8080 (outside pages on 8081) and Vite, which proxies /api, /_img,
+// /_video and /uploads to it. The outside pages answer Vite's origin too, so it is an allowed origin of the service.
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

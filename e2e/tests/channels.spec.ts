@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, test } from '../fixtures'
 
-/** Pages that other work still has to build: for these the journey only checks that the right page opened. */
-const NOT_YET_BUILT = new Set([
-  'pages/seckill/index',
-  'pages/modular/p_ph',
-  'pages/modular/p_zt',
-  'pages/modular/nav',
-  'pages/douquan/index',
-  'pages/qiandao/qiandao',
-  'pages/user/invite',
-  'pages/order/index',
-])
-
 type Check = (page: Page, at: Locator) => Promise<void>
 
 const goodsShown = (kind: 'list' | 'grid'): Check => async (_page, at) => {
@@ -69,12 +57,12 @@ async function touchSwipe(page: Page, target: Locator, dx: number, dy = 0) {
   await cdp.detach()
 }
 
-/** The page opened as the top page (its address in the hash) and, once built, is no placeholder. */
+/** The page opened as the top page (its address in the hash) and is no placeholder. */
 async function expectPage(page: Page, path: string, check?: Check) {
   await expect(page).toHaveURL(new RegExp(`#/${path.replace(/\//g, '\\/')}(\\?|$)`))
   const at = screen(page, path).last()
   await expect(at).toBeVisible()
-  if (!NOT_YET_BUILT.has(path)) await expect(at).not.toContainText('敬请期待')
+  await expect(at).not.toContainText('敬请期待')
   await check?.(page, at)
 }
 
@@ -100,7 +88,7 @@ test('every entry of the home page opens a working page', async ({ page, openApp
         const landing = await popup
         await expect(landing.locator('h2')).toHaveText(target.activity)
         await landing.close()
-          continue
+        continue
       }
       await tile.click()
       await expectPage(page, target, check)

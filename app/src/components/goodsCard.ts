@@ -36,6 +36,8 @@ export const couponAmount = (couponmoney: unknown): string | null => {
   return couponmoney !== '' && couponmoney != null && Number.isFinite(n) && n > 0 ? str(couponmoney) : null
 }
 
+export const isTaobaoShop = (shoptype: unknown) => shoptype === 'tao' || shoptype === 'tian'
+
 export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
 
 /** The goods detail address with the record as URL-encoded JSON, exactly as the list holds it. */

@@ -20,6 +20,7 @@ import { posterRoutes } from './posters'
 import { messageRoutes } from './messages'
 import { coinRoutes } from './coins'
 import { channelRoutes } from './channels'
+import { catalogueChannelRoutes } from './catalogueChannels'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   messageRoutes,
   coinRoutes,
   channelRoutes,
+  catalogueChannelRoutes,
 ]

@@ -1,4 +1,5 @@
 import { curatedPage, isCuratedMaterial } from '../channels/materials'
+import { flashSalePage } from '../catalogueChannels/flashSale'
 import type { GoodsRow } from '../goods/toGoodsItem'
 import { goodsPage, goodsViewOf } from '../goods/view'
 import { fieldsOf, int, pageOf, text } from '../form'
@@ -52,15 +53,7 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     return ok(goodsPage(rows, view, nextPage(page, rows)))
   })
 
-  const slot = ctx.sqlite.prepare(
-    'SELECT g.* FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ? ORDER BY f.sort LIMIT ? OFFSET ?',
-  )
-  app.post('/api/v1/tao/fastbuy', async (req) => {
-    const fields = fieldsOf(req)
-    const page = pageOf(fields)
-    const rows = slot.all(int(fields, 'hour_type', 0), FEED_PAGE_SIZE, (page - 1) * FEED_PAGE_SIZE) as GoodsRow[]
-    return ok(goodsPage(rows, await goodsViewOf(ctx, req), nextPage(page, rows)))
-  })
+  app.post('/api/v1/tao/fastbuy', async (req) => ok(await flashSalePage(ctx, req, fieldsOf(req))))
 
   app.post('/api/v1/tao/activity', async (req) => {
     const id = text(fieldsOf(req), 'activity_material_id').replace(/[^0-9A-Za-z_-]/g, '')

@@ -2,61 +2,12 @@ import type { GoodsItem } from '@contract/goods'
 import type { HomeData, NavEntry } from '@contract/home'
 import type { GoodsPage, ServiceReply } from '@contract/reply'
 import { shallowReactive } from 'vue'
+import { computeSlots, createSlotCountdown, type TimeSlot } from '../../components/flashSlots'
 import { usePagedFeed, type PagedFeed } from '../../components/pagedFeed'
 import { myRequest } from '../../utils/request'
 import { log } from '../../utils/log'
 
-export const SLOT_STARTS = ['00:00', '10:00', '12:00', '15:00', '20:00'] as const
-
-export interface TimeSlot {
-  title: string
-  desc: string
-  hour_type: number
-}
-
-interface SlotRule {
-  from: number
-  running: number
-  startHour: number
-  length: number
-}
-
-// by the first hour of each row: running code, start of the running slot, ms until the next slot
-const RULES: SlotRule[] = [
-  { from: 20, running: 10, startHour: 20, length: 14400000 },
-  { from: 15, running: 9, startHour: 15, length: 18000000 },
-  { from: 12, running: 8, startHour: 12, length: 10800000 },
-  { from: 10, running: 7, startHour: 10, length: 7200000 },
-  { from: 0, running: 6, startHour: 0, length: 36000000 },
-]
-
-export interface SlotTable {
-  /** the five slots shown, the running one in the middle */
-  shown: TimeSlot[]
-  running: number
-  remaining: number
-}
-
-/** The fifteen slot codes: three days of five, today 6 to 10; by the device's local time. */
-export function computeSlots(now: Date): SlotTable {
-  const all: TimeSlot[] = Array.from({ length: 15 }, (_, i) => ({ title: SLOT_STARTS[i % 5]!, desc: '已开抢', hour_type: i + 1 }))
-  const h = now.getHours()
-  const rule = RULES.find((r) => h >= r.from)!
-  const start = new Date(now)
-  start.setHours(rule.startHour, 0, 0, 0)
-  const remaining = rule.length - (now.getTime() - start.getTime())
-  const shown = all.slice(rule.running - 3, rule.running + 2)
-  shown[2]!.desc = '抢购中'
-  shown[3]!.desc = '即将开抢'
-  shown[4]!.desc = '即将开抢'
-  return { shown, running: rule.running, remaining }
-}
-
-/** The countdown's figures: hours, minutes, seconds. */
-export function countdownParts(ms: number): string[] {
-  const s = Math.max(0, Math.ceil(ms / 1000))
-  return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map((n) => String(n).padStart(2, '0'))
-}
+export { SLOT_STARTS, computeSlots, countdownParts, type SlotTable, type TimeSlot } from '../../components/flashSlots'
 
 export function gridPages<T>(list: T[], size = 10): T[][] {
   const pages: T[][] = []
@@ -163,17 +114,7 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
     }
   }
 
-  let deadline = 0
-  let ticker: unknown = null
-
-  function tick() {
-    const left = deadline - deps.now().getTime()
-    if (left <= 0) {
-      recomputeSlots()
-      return
-    }
-    state.countdown = countdownParts(left)
-  }
+  const countdown = createSlotCountdown(deps, (figures) => (state.countdown = figures), () => recomputeSlots())
 
   /** Slots by the clock, the countdown to the next slot, and the running slot's goods. */
   function recomputeSlots(): void {
@@ -182,9 +123,7 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
     state.slots = table.shown
     state.selected = 2
     state.selectedCode = table.running
-    deadline = now.getTime() + table.remaining
-    state.countdown = countdownParts(table.remaining)
-    if (ticker === null) ticker = deps.setInterval(tick, 1000)
+    countdown.start(now, table.remaining)
     void loadFlash()
   }
 
@@ -213,8 +152,7 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
   }
 
   function stop(): void {
-    if (ticker !== null) deps.clearInterval(ticker)
-    ticker = null
+    countdown.stop()
   }
 
   return { state, goods, start, stop, loadHome, loadFlash, recomputeSlots, selectSlot, onSpecialChange }

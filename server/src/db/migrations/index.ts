@@ -9,6 +9,7 @@ import * as ledger from './0500_ledger'
 import * as sharing from './0900_sharing'
 import * as coins from './0800_coins'
 import * as channels from './0700_channels'
+import * as catalogueChannels from './0710_catalogue_channels'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0900_sharing': sharing,
   '0800_coins': coins,
   '0700_channels': channels,
+  '0710_catalogue_channels': catalogueChannels,
 }

@@ -9,6 +9,7 @@ import { seedLedger } from './ledger'
 import { seedSharing } from './sharing'
 import { seedCoins, seedCoinsDemo } from './coins'
 import { seedChannels } from './channels'
+import { seedCatalogueChannels } from './catalogueChannels'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -29,6 +30,7 @@ export const seeders: Seeder[] = [
   seedCoins,
   seedCoinsDemo,
   seedChannels,
+  seedCatalogueChannels,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify'
+import type { GoodsItem } from '@contract/goods'
+import type { SearchPage } from '@contract/search'
+import type { ServiceContext } from '../context'
+import { int, pageOf, text, type Fields } from '../form'
+import type { GoodsRow } from '../goods/toGoodsItem'
+import { toGoodsItem } from '../goods/toGoodsItem'
+import { goodsViewOf } from '../goods/view'
+import '../home/schema'
+
+export const FLASH_PAGE_SIZE = 20
+
+/** The cursor names the slot and the place of the last goods handed out. */
+function readCursor(tbP: string, hourType: number): number | null {
+  if (!tbP) return null
+  try {
+    const c = JSON.parse(Buffer.from(tbP, 'base64url').toString('utf8')) as { h?: unknown; s?: unknown }
+    return c.h === hourType && Number.isInteger(c.s) ? (c.s as number) : null
+  } catch {
+    return null
+  }
+}
+
+const writeCursor = (hourType: number, sort: number) => Buffer.from(JSON.stringify({ h: hourType, s: sort })).toString('base64url')
+
+/**
+ * One page of a flash-sale slot. With the cursor of the previous page the next page starts right
+ * after it; without one, `page` counts from the slot's start. An empty page keeps page and cursor.
+ */
+export async function flashSalePage(ctx: ServiceContext, req: FastifyRequest, fields: Fields): Promise<SearchPage<GoodsItem>> {
+  const hourType = int(fields, 'hour_type', 0)
+  const page = pageOf(fields)
+  const tbP = text(fields, 'tb_p')
+  const after = readCursor(tbP, hourType)
+  const rows = (
+    after === null
+      ? ctx.sqlite
+          .prepare('SELECT g.*, f.sort AS slot_sort FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ? ORDER BY f.sort LIMIT ? OFFSET ?')
+          .all(hourType, FLASH_PAGE_SIZE, (page - 1) * FLASH_PAGE_SIZE)
+      : ctx.sqlite
+          .prepare('SELECT g.*, f.sort AS slot_sort FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ? AND f.sort > ? ORDER BY f.sort LIMIT ?')
+          .all(hourType, after, FLASH_PAGE_SIZE)
+  ) as (GoodsRow & { slot_sort: number })[]
+  if (!rows.length) return { data: [], page, tb_p: tbP }
+  const view = await goodsViewOf(ctx, req)
+  return {
+    data: rows.map(({ slot_sort: _s, ...row }) => toGoodsItem(row, view)),
+    page: page + 1,
+    tb_p: writeCursor(hourType, rows[rows.length - 1]!.slot_sort),
+  }
+}
