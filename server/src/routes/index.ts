@@ -15,6 +15,7 @@ import { purchaseRoutes } from './purchase'
 import { h5Routes } from './h5'
 import { homeRoutes } from './home'
 import { taoFeedRoutes } from './taoFeeds'
+import { communityRoutes } from './community'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   h5Routes,
   homeRoutes,
   taoFeedRoutes,
+  communityRoutes,
 ]

@@ -5,6 +5,7 @@ import { seedGoods } from './goods'
 import { seedSearchHotWords } from './search'
 import { seedUsers } from './users'
 import { seedHome } from './home'
+import { seedCommunity } from '../../community/seed'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -20,6 +21,7 @@ export const seeders: Seeder[] = [
   seedSearchHotWords,
   seedAccounts,
   seedHome,
+  seedCommunity,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
