@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import NavClass from '../pages/navclass/class.vue'
 import IndexPage from '../pages/index/index.vue'
+import FaquanIndex from '../pages/faquan/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -28,4 +29,10 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
+  'pages/faquan/index': FaquanIndex,
+  'pages/faquan/mask': () => import('../pages/faquan/mask.vue'),
+  'pages/user/collect': () => import('../pages/user/collect.vue'),
+  'pages/user/ask': () => import('../pages/user/ask.vue'),
+  'pages/user/customer': () => import('../pages/user/customer.vue'),
+  'pages/user/feedback': () => import('../pages/user/feedback.vue'),
 }
