@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { log } from '../../utils/log'
 import { queryText } from '../../utils/query'
-import { imgURL, myRequest } from '../../utils/request'
+import { checkLogin, imgURL, myRequest } from '../../utils/request'
 
 export interface CustomerDeps {
   request: typeof myRequest
+  checkLogin: () => unknown
   clipboard: (text: string) => Promise<void>
   download: (url: string) => Promise<string>
   saveToAlbum: (path: string) => Promise<void>
@@ -15,6 +16,7 @@ export interface CustomerDeps {
 
 export const realCustomerDeps = (): CustomerDeps => ({
   request: myRequest,
+  checkLogin: () => checkLogin(),
   clipboard: (t) => platform.clipboard.setText(t),
   download: (u) => platform.files.download(u),
   saveToAlbum: (p) => platform.files.saveToAlbum(p),
@@ -34,6 +36,11 @@ export function createCustomer(type: CustomerType, deps: CustomerDeps = realCust
   const state = reactive({ contact: null as CustomerContact | null, loading: false, error: '' })
 
   async function load() {
+    // the direct store is the user's own: it needs a signed-in user
+    if (type === '专属直营店' && !deps.checkLogin()) {
+      state.error = '登录后查看您的专属直营店'
+      return
+    }
     state.loading = true
     state.error = ''
     try {

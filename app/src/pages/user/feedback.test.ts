@@ -25,11 +25,12 @@ describe('feedback form checks, first failure wins', () => {
 })
 
 describe('feedback page', () => {
-  function make(answer: ServiceReply = ok({ id: 1 }, '感谢您的反馈，我们会尽快处理')) {
+  function make(answer: ServiceReply = ok({ id: 1 }, '感谢您的反馈，我们会尽快处理'), signedIn = true) {
     const fake = installFakePlatform({ routes: { '/api/v1/user/feedback': answer }, storage: { USER: { mobile: '13800138000' } } })
     const journal: string[] = []
     const page = createFeedback({
       request: myRequest,
+      checkLogin: () => (signedIn ? 'tk' : (journal.push('login'), false)),
       pickImage: async () => ({ path: 'p', file: new Blob(), name: 'a.png' }),
       upload: async () => ok({ url: pic(7) }),
       toast: (t, icon = 'none') => void journal.push(`toast ${icon} ${t}`),
@@ -40,11 +41,16 @@ describe('feedback page', () => {
     return { fake, page, journal }
   }
 
-  it('stops at the first failing check without asking the service', async () => {
-    const { fake, page, journal } = make()
+  it.each([
+    [true, ['toast none 请选择反馈类型']],
+    [false, ['login', 'login']],
+  ])('signed in %s: stops before asking the service', async (signedIn, journalled) => {
+    const { fake, page, journal } = make(undefined, signedIn)
     page.state.content = '很好'
     await page.submit()
-    expect(journal).toEqual(['toast none 请选择反馈类型'])
+    await page.addPicture()
+    expect(journal).toEqual(journalled)
+    expect(page.state.images).toEqual(signedIn ? ['/uploads/77777777777777777777777777777777.png'] : [])
     expect(fake.http.requests).toEqual([])
   })
 

@@ -6,11 +6,12 @@ import { navigateBack } from '../../app/navigator'
 import { platform, type PickedImage } from '../../platform'
 import { LocalStore } from '../../store/localStore'
 import { log } from '../../utils/log'
-import { imgURL, myRequest } from '../../utils/request'
+import { checkLogin, imgURL, myRequest } from '../../utils/request'
 import { uploadedPath, uploadPicture } from './account/upload'
 
 export interface FeedbackDeps {
   request: typeof myRequest
+  checkLogin: () => unknown
   pickImage: () => Promise<PickedImage | null>
   upload: (picture: PickedImage) => Promise<ServiceReply<UploadResult | null>>
   toast: (text: string, icon?: 'none' | 'success') => void
@@ -22,6 +23,7 @@ export interface FeedbackDeps {
 
 export const realFeedbackDeps = (): FeedbackDeps => ({
   request: myRequest,
+  checkLogin: () => checkLogin(),
   pickImage: () => platform.files.pickImage(),
   upload: uploadPicture,
   toast: (title, icon = 'none') => platform.ui.toast({ title, icon }),
@@ -55,7 +57,7 @@ export function createFeedback(deps: FeedbackDeps = realFeedbackDeps()) {
   const form = () => ({ category: state.category, content: state.content, images: state.images, contact: state.contact })
 
   async function addPicture() {
-    if (state.uploading) return
+    if (state.uploading || !deps.checkLogin()) return
     if (state.images.length >= FEEDBACK_PICTURES_MAX) {
       deps.toast(`最多上传${FEEDBACK_PICTURES_MAX}张图片`)
       return
@@ -76,7 +78,7 @@ export function createFeedback(deps: FeedbackDeps = realFeedbackDeps()) {
   }
 
   async function submit() {
-    if (state.sending || state.sent) return
+    if (state.sending || state.sent || !deps.checkLogin()) return
     const problem = feedbackProblem(form())
     if (problem) {
       deps.toast(problem)
