@@ -42,8 +42,10 @@ test('favourites: batch mode marks two items and deletes them in one request', a
   await openApp({ path: 'pages/user/collect', storage: await signedIn() })
   const favs = screen(page, 'pages/user/collect')
   const rows = favs.locator('[data-item]')
-  await expect(rows).toHaveCount(6)
+  // the demo starts with six; journeys sharing this service may have added some
+  await expect(rows.nth(5)).toBeVisible()
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))
+  const kept = ids.filter((_, i) => i !== 0 && i !== 2)
 
   await favs.getByRole('button', { name: '批量删除' }).click()
   await rows.nth(0).locator('.fav-row__cover').click()
@@ -53,10 +55,10 @@ test('favourites: batch mode marks two items and deletes them in one request', a
   await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
   expect(decodeURIComponent((await removal).postData() ?? '')).toBe(`itemids=${ids[0]},${ids[2]}`)
   await expect(page.getByText('已删除2件商品')).toBeVisible()
-  await expect(rows).toHaveCount(4)
+  await expect(rows).toHaveCount(kept.length)
 
   // the service kept the removal
   await page.reload()
-  await expect(rows).toHaveCount(4)
-  expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual([ids[1], ids[3], ids[4], ids[5]])
+  await expect(rows).toHaveCount(kept.length)
+  expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual(kept)
 })

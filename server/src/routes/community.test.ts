@@ -71,7 +71,7 @@ describe('share circle', () => {
     ['/api/v1/faquan/list', { type: 7 }],
     ['/api/v1/faquan/share', { id: 99999 }],
   ])('refuses %s %o with code 0 and a reason', async (url, fields) => {
-    const res = await svc.post(url, fields)
+    const res = await svc.post(url, fields, demo)
     expect(res.code).toBe(0)
     expect(res.msg).not.toBe('')
   })

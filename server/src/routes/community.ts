@@ -20,7 +20,8 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return ok(await listPosts(ctx, await goodsViewOf(ctx, req), type, pageOf(fields)))
   })
 
-  app.post('/api/v1/faquan/share', async (req) => {
+  app.post('/api/v1/faquan/share', async (req, reply) => {
+    if (!(await requireUser(ctx, req, reply))) return reply
     if (!(await countShare(ctx, int(fieldsOf(req), 'id', 0)))) return refuse('素材不存在或已删除')
     return ok(null)
   })
