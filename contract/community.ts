@@ -6,8 +6,6 @@ export const FAQUAN_TABS = [
   { type: 2, title: '宣传素材' },
 ] as const
 
-export type FaquanType = (typeof FAQUAN_TABS)[number]['type']
-
 /** A ready-made post of the share circle. */
 export interface CommunityPost {
   id: number

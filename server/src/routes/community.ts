@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { CUSTOMER_TYPES, type CustomerType } from '@contract/community'
+import { CUSTOMER_TYPES, type CustomerType, type FavouriteRemoval } from '@contract/community'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { deskContact, storeContact } from '../community/customer'
@@ -39,7 +39,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     if (!itemids.length) return refuse('请选择要删除的商品')
     if (itemids.length > REMOVE_LIMIT) return refuse(`一次最多删除${REMOVE_LIMIT}件商品`)
     const removed = await removeFavourites(ctx, user, itemids)
-    return ok({ removed }, removed ? `已删除${removed}件商品` : '所选商品已不在收藏中')
+    return ok<FavouriteRemoval>({ removed }, removed ? `已删除${removed}件商品` : '所选商品已不在收藏中')
   })
 
   app.post('/api/v1/help/list', async (req) => ok(await listHelpTopics(ctx, pageOf(fieldsOf(req)))))
