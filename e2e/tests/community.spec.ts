@@ -36,6 +36,10 @@ test('the "发圈" tab shows posts, and "复制文案" puts the text with the us
   const material = circle.locator('[data-tab="2"] [data-post]').first()
   await material.locator('.fq-post__pic').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // back closes the viewer, not the app
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(circle).toBeVisible()
 })
 
 test('favourites: batch mode marks two items and deletes them in one request', async ({ page, openApp, signedIn }) => {
