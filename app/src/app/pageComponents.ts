@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import NavClass from '../pages/navclass/class.vue'
 import IndexPage from '../pages/index/index.vue'
 import UserCentre from '../pages/user/index.vue'
+import FaquanIndex from '../pages/faquan/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -50,4 +51,10 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/modular/p_zt': () => import('../pages/modular/p_zt.vue'),
   'pages/modular/nav': () => import('../pages/modular/nav.vue'),
   'pages/douquan/index': () => import('../pages/douquan/index.vue'),
+  'pages/faquan/index': FaquanIndex,
+  'pages/faquan/mask': () => import('../pages/faquan/mask.vue'),
+  'pages/user/collect': () => import('../pages/user/collect.vue'),
+  'pages/user/ask': () => import('../pages/user/ask.vue'),
+  'pages/user/customer': () => import('../pages/user/customer.vue'),
+  'pages/user/feedback': () => import('../pages/user/feedback.vue'),
 }

@@ -13,7 +13,13 @@ export const StoreKey = {
   isfirst: 'isfirst',
 } as const
 
-export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey]
+/** Keys the app's own screens keep beyond the nine, in the same storage and with the same access. */
+export const AppKey = {
+  /** "yes" once the share circle's Moments guide was shown */
+  faquanGuide: 'faquanGuide',
+} as const
+
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey] | (typeof AppKey)[keyof typeof AppKey]
 
 /** A key that was never written reads as the empty text. */
 export function readKey(key: StoreKeyName): unknown {
@@ -77,6 +83,7 @@ export const LocalStore = {
     get: (): unknown => readKey(StoreKey.isfirst),
     set: (v: boolean) => writeKey(StoreKey.isfirst, v),
   },
+  faquanGuide: text(AppKey.faquanGuide),
 }
 
 /** Empties the login state in a fixed order; other keys survive. */

@@ -21,6 +21,7 @@ import { messageRoutes } from './messages'
 import { coinRoutes } from './coins'
 import { channelRoutes } from './channels'
 import { catalogueChannelRoutes } from './catalogueChannels'
+import { communityRoutes } from './community'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   coinRoutes,
   channelRoutes,
   catalogueChannelRoutes,
+  communityRoutes,
 ]

@@ -1,7 +1,7 @@
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
-import '../purchase/schema'
+import '../community/schema'
 import { fail, ok, refuse } from '../reply'
 
 const NOT_COLLECTED = -1
@@ -26,7 +26,7 @@ export const userCollectionRoutes: RouteModule = (app, ctx) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
     const itemid = text(fieldsOf(req), 'itemid')
-    const goods = await ctx.db.selectFrom('goods').select(['itemid', 'shoptype']).where('itemid', '=', itemid).executeTakeFirst()
+    const goods = await ctx.db.selectFrom('goods').select(['itemid', 'shoptype', 'itemtitle']).where('itemid', '=', itemid).executeTakeFirst()
     if (!goods) return refuse('商品不存在或已下架')
     const collected = await ctx.db.transaction().execute(async (trx) => {
       const removed = await trx
@@ -35,7 +35,7 @@ export const userCollectionRoutes: RouteModule = (app, ctx) => {
         .where('itemid', '=', goods.itemid)
         .executeTakeFirst()
       if (removed.numDeletedRows > 0n) return false
-      await trx.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, created_at: ctx.now() }).execute()
+      await trx.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, itemtitle: goods.itemtitle, created_at: ctx.now() }).execute()
       return true
     })
     return collected ? ok(true, '收藏成功') : fail(NOT_COLLECTED, '已取消收藏')

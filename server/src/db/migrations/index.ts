@@ -10,6 +10,7 @@ import * as sharing from './0900_sharing'
 import * as coins from './0800_coins'
 import * as channels from './0700_channels'
 import * as catalogueChannels from './0710_catalogue_channels'
+import * as community from './0950_community'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0800_coins': coins,
   '0700_channels': channels,
   '0710_catalogue_channels': catalogueChannels,
+  '0950_community': community,
 }

@@ -10,6 +10,7 @@ import { seedSharing } from './sharing'
 import { seedCoins, seedCoinsDemo } from './coins'
 import { seedChannels } from './channels'
 import { seedCatalogueChannels } from './catalogueChannels'
+import { seedCommunity } from '../../community/seed'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -31,6 +32,7 @@ export const seeders: Seeder[] = [
   seedCoinsDemo,
   seedChannels,
   seedCatalogueChannels,
+  seedCommunity,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {

@@ -1,8 +1,7 @@
 import type { GoodsItem } from '@contract/goods'
-import { JD_COUPON_THRESHOLD_MESSAGE, type JdLink, type PddLink, type TaoLink } from '@contract/goodsDetail'
 import { log } from '../../../utils/log'
 import type { DetailDeps } from './deps'
-import { flagSet } from './record'
+import { promotionLink } from '../../../utils/promotionLink'
 
 export interface PurchaseTarget {
   /** the detail record; null until it arrives */
@@ -25,36 +24,6 @@ function openJd(deps: PurchaseDeps, url: unknown) {
   })
 }
 
-async function jdFlow(record: GoodsItem, deps: PurchaseDeps) {
-  const fields: Record<string, unknown> = { materialId: record.materialUrl }
-  if (flagSet(record.has_coupon)) fields.couponUrl = record.couponurl
-  const first = await deps.request<JdLink>({ url: '/api/v1/jd/RatesUrl', data: fields })
-  if (first?.code !== 1) return
-  if (first.data?.message === JD_COUPON_THRESHOLD_MESSAGE) {
-    // JD refused the coupon: the link is made without it
-    const second = await deps.request<JdLink>({ url: '/api/v1/jd/RatesUrl', data: { materialId: record.materialUrl } })
-    if (second?.code === 1) openJd(deps, second.data?.data?.shortURL)
-    return
-  }
-  openJd(deps, first.data?.data?.shortURL)
-}
-
-async function taobaoFlow(record: GoodsItem, deps: PurchaseDeps) {
-  const reply = await deps.request<TaoLink>({
-    url: '/api/v1/tao/ratesurl',
-    data: { itemid: record.itemid, title: record.itemtitle, logo: record.itempic },
-  })
-  if (reply?.code !== 1) return
-  deps.alibc().openurl({ url: String(reply.data?.coupon_click_url ?? ''), linkkey: 'taobao' }, () => {})
-}
-
-async function pddFlow(itemid: unknown, deps: PurchaseDeps) {
-  const reply = await deps.request<PddLink>({ url: '/api/v1/pdd/RatesUrl', data: { itemid } })
-  if (reply?.code !== 1) return
-  const link = reply.data?.goods_promotion_url_generate_response?.goods_promotion_url_list?.[0]?.mobile_url
-  if (typeof link === 'string' && link) deps.navigate({ url: pddHandOverUrl(link) })
-}
-
 /** Takes the coupon and buys: the user's promotion link, opened by the platform's way. Every tap runs afresh. */
 export async function lingquan(target: PurchaseTarget, deps: PurchaseDeps): Promise<void> {
   if (!deps.checkLogin()) return
@@ -65,9 +34,12 @@ export async function lingquan(target: PurchaseTarget, deps: PurchaseDeps): Prom
   // the link opens in a window of its own once it comes: that window must open within this tap
   const release = platform === 'jing' || taobao ? (deps.holdWindow?.() ?? null) : null
   try {
-    if (platform === 'jing') await jdFlow(record, deps)
-    else if (taobao) await taobaoFlow(record, deps)
-    else if (platform === 'pin') await pddFlow(target.itemid, deps)
+    const made = await promotionLink({ ...record, shoptype: platform as GoodsItem['shoptype'] }, deps.request, target.itemid)
+    if (!made?.ok) return
+    if (platform === 'jing') openJd(deps, made.link)
+    else if (platform === 'pin') {
+      if (made.link) deps.navigate({ url: pddHandOverUrl(made.link) })
+    } else deps.alibc().openurl({ url: made.link, linkkey: 'taobao' }, () => {})
   } catch {
     transport('purchase link')()
   } finally {

@@ -7,6 +7,7 @@ import { LocalStore } from '../../../store/localStore'
 import { log } from '../../../utils/log'
 import { myRequest } from '../../../utils/request'
 import { queryRecord } from '../../../utils/query'
+import { storedInviteCode } from '../../../utils/inviteCode'
 import { flagSet, isZeroFigure, pictureList } from '../detail/record'
 
 export interface ShareDeps {
@@ -33,12 +34,6 @@ function realDeps(): ShareDeps {
 }
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-function storedInviteCode(user: unknown): string {
-  if (!user || typeof user !== 'object') return ''
-  const u = user as Record<string, unknown>
-  return str(u.invite_code ?? u.unionid)
-}
 
 /** The text that goes with a shared item: title, prices, coupon, the user's link and invite code. */
 export function shareText(record: GoodsItem, link: string, inviteCode: string): string {

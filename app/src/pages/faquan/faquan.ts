@@ -1,0 +1,177 @@
+import { FAQUAN_TABS, type CommunityPost } from '@contract/community'
+import { reactive } from 'vue'
+import { navigateTo, type OpenOptions } from '../../app/navigator'
+import { usePagedList, type PagedList } from '../../components/pagedList'
+import { platform, type ShareContent } from '../../platform'
+import { LocalStore } from '../../store/localStore'
+import { storedInviteCode } from '../../utils/inviteCode'
+import { log } from '../../utils/log'
+import { promotionLink } from '../../utils/promotionLink'
+import { checkLogin, checkTaobao, imgURL, myRequest } from '../../utils/request'
+
+export interface FaquanDeps {
+  request: typeof myRequest
+  checkLogin: () => unknown
+  checkTaobao: () => unknown
+  clipboard: (text: string) => Promise<void>
+  download: (url: string) => Promise<string>
+  saveToAlbum: (path: string) => Promise<void>
+  share: (content: ShareContent) => Promise<boolean>
+  toast: (text: string) => void
+  open: (options: OpenOptions) => unknown
+  /** the stored user record, for the invite code of material posts */
+  user: () => unknown
+  guideShown: () => boolean
+  markGuideShown: () => void
+}
+
+export const realFaquanDeps = (): FaquanDeps => ({
+  request: myRequest,
+  checkLogin: () => checkLogin(),
+  checkTaobao,
+  clipboard: (t) => platform.clipboard.setText(t),
+  download: (u) => platform.files.download(u),
+  saveToAlbum: (p) => platform.files.saveToAlbum(p),
+  share: (c) => platform.share.share(c),
+  toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+  open: navigateTo,
+  user: () => LocalStore.user.get(),
+  guideShown: () => LocalStore.faquanGuide.get() === 'yes',
+  markGuideShown: () => LocalStore.faquanGuide.set('yes'),
+})
+
+export const GUIDE_URL = '/pages/faquan/mask'
+export const avatarUrl = (path: string) => (path ? `${imgURL}${path}` : '')
+
+/** What "复制文案" puts on the clipboard: the post's text and the user's own link (or invite code). */
+export function postText(post: CommunityPost, link: string, inviteCode: string): string {
+  const lines = [post.content.trim()]
+  if (link) lines.push(`👉 领券下单：${link}`)
+  else if (inviteCode) lines.push(`👉 注册填写我的邀请码：${inviteCode}`)
+  return lines.join('\n')
+}
+
+/** Picture grid columns: one picture alone, two and four in pairs, the rest in threes. */
+export const gridColumns = (count: number) => (count === 1 ? 1 : count === 2 || count === 4 ? 2 : 3)
+
+export interface FaquanTab {
+  type: number
+  title: string
+  list: PagedList<CommunityPost>
+}
+
+export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
+  const tabs: FaquanTab[] = FAQUAN_TABS.map((t) => ({
+    type: t.type,
+    title: t.title,
+    list: usePagedList<CommunityPost>({
+      source: 'faquan',
+      fetchPage: (page) => deps.request({ url: '/api/v1/faquan/list', data: { type: t.type, page } }),
+    }),
+  }))
+  const state = reactive({ active: 0, preview: { show: false, images: [] as string[], start: 0 }, pending: [] as number[] })
+
+  /** Guards, then the user's link: null when the action ends here. */
+  async function material(post: CommunityPost): Promise<{ text: string; link: string } | null> {
+    if (!deps.checkLogin()) return null
+    const goods = post.goods
+    if (!goods) return { text: postText(post, '', storedInviteCode(deps.user())), link: '' }
+    if ((goods.shoptype === 'tao' || goods.shoptype === 'tian') && !deps.checkTaobao()) return null
+    const made = await promotionLink(goods, deps.request)
+    if (!made) return { text: postText(post, '', ''), link: '' }
+    if (!made.ok || !made.link) {
+      deps.toast(made.ok ? '推广链接生成失败，请稍后再试' : made.msg)
+      return null
+    }
+    return { text: postText(post, made.link, ''), link: made.link }
+  }
+
+  /** One action per post at a time: a second tap while the link is being made does nothing. */
+  async function once(post: CommunityPost, run: () => Promise<void>) {
+    if (state.pending.includes(post.id)) return
+    state.pending.push(post.id)
+    try {
+      await run()
+    } catch {
+      log.warn('faquan', 'share action got no reply')
+      deps.toast('网络不给力，请稍后再试')
+    } finally {
+      state.pending = state.pending.filter((id) => id !== post.id)
+    }
+  }
+
+  const countShare = (post: CommunityPost) =>
+    deps.request({ url: '/api/v1/faquan/share', data: { id: post.id } }).catch(() => log.warn('faquan', 'share count got no reply'))
+
+  async function putOnClipboard(text: string): Promise<boolean> {
+    try {
+      await deps.clipboard(text)
+      return true
+    } catch {
+      deps.toast('复制失败，请重试')
+      return false
+    }
+  }
+
+  function copy(post: CommunityPost) {
+    return once(post, async () => {
+      const made = await material(post)
+      if (!made || !(await putOnClipboard(made.text))) return
+      deps.toast('文案已复制，快去粘贴分享吧')
+      void countShare(post)
+      if (!deps.guideShown()) {
+        deps.markGuideShown()
+        deps.open({ url: GUIDE_URL, animationType: 'fade-in', animationDuration: 200 })
+      }
+    })
+  }
+
+  function share(post: CommunityPost) {
+    return once(post, async () => {
+      const made = await material(post)
+      if (!made) return
+      const shared = await deps.share({ title: post.goods?.itemtitle ?? post.nickname, text: made.text, url: made.link || undefined, imageUrl: post.pictures[0] })
+      if (shared) void countShare(post)
+      // without a share service the text goes to the clipboard, ready to paste
+      else if (await putOnClipboard(made.text)) deps.toast('已复制文案，打开微信即可粘贴分享')
+    })
+  }
+
+  function savePictures(post: CommunityPost) {
+    return once(post, async () => {
+      if (!post.pictures.length) return
+      let saved = 0
+      for (const url of post.pictures) {
+        try {
+          await deps.saveToAlbum(await deps.download(url))
+          saved++
+        } catch {
+          log.warn('faquan', 'a picture could not be saved')
+        }
+      }
+      deps.toast(saved === post.pictures.length ? `已保存${saved}张图片到相册` : saved ? `已保存${saved}张，部分图片保存失败` : '保存失败，请重试')
+    })
+  }
+
+  return {
+    tabs,
+    state,
+    copy,
+    share,
+    savePictures,
+    /** the list of a tab is loaded when the tab is first shown */
+    select(index: number) {
+      state.active = index
+      const list = tabs[index]?.list
+      if (list && !list.state.loaded && !list.state.loading) void list.loadMore()
+    },
+    /** the rebates follow the signed-in user: loaded tabs load again after a login or logout */
+    reloadLoaded() {
+      for (const tab of tabs) if (tab.list.state.loaded) void tab.list.reload()
+    },
+    preview(post: CommunityPost, index: number) {
+      state.preview = { show: true, images: post.pictures, start: index }
+    },
+    busy: (post: CommunityPost) => state.pending.includes(post.id),
+  }
+}
