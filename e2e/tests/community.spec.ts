@@ -16,7 +16,7 @@ test('the "发圈" tab shows posts, and "复制文案" puts the text with the us
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied.startsWith(text.trim())).toBe(true)
   const link = /👉 领券下单：(\S+)$/.exec(copied)?.[1] ?? ''
-  expect(link).toMatch(new RegExp(`^${service.url}/_outside/landing/`))
+  expect(link).toMatch(new RegExp(`^${service.outsideUrl}/_outside/landing/`))
   const landing = await page.request.get(link)
   expect(landing.status()).toBe(200)
   expect(await landing.text()).toContain('京东')
