@@ -62,6 +62,8 @@ export interface UserCentreInfo {
   user_info: CentreUser
   profit: CentreProfit
   order_type: OrderType[]
+  /** messages the user has not seen yet: the red dot on the messages button */
+  unread_news: boolean
 }
 
 /** The payload of /api/v1/common/upload: the stored picture's path on the service. */

@@ -6,6 +6,7 @@ import { balanceOf } from '../ledger/balance'
 import { profitOf } from '../ledger/income'
 import { yuan } from '../ledger/money'
 import { ORDER_TYPES } from '../ledger/orders'
+import { countUnread } from '../messages/store'
 import { formatTime, levelTitle } from './users'
 
 export const WITHDRAWAL_FEE_PERCENT = 5
@@ -37,5 +38,6 @@ export async function centreInfoOf(ctx: ServiceContext, user: User): Promise<Use
     },
     profit: profitOf(ctx, user.id),
     order_type: ORDER_TYPES,
+    unread_news: countUnread(ctx, user.id) > 0,
   }
 }

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context'
 import { LEVELS } from '../goods/commission'
 import { BOOKING, withBalances, type BalanceBook } from './balance'
 import { addDays, chinaDate, chinaTime } from './chinaTime'
+import { orderPaid, orderSettled } from './events'
 import { roundFen, yuan } from './money'
 import './schema'
 
@@ -126,6 +127,8 @@ export function recordOrder(ctx: ServiceContext, o: NewOrder): { id: number; cre
     }
     const id = Number(res.lastInsertRowid)
     if (status === TkStatus.settled) bookSettled(book, { id, ...row }, row.settled_at!)
+    if (buyer && status === TkStatus.paid) orderPaid(ctx, { ...row, user_id: buyer.id })
+    if (buyer && status === TkStatus.settled) orderSettled(ctx, { ...row, user_id: buyer.id }, row.settled_at!)
     return { id, created: true }
   })
 }

@@ -2,6 +2,7 @@ import { TkStatus } from '@contract/ledger'
 import type { ServiceContext } from '../context'
 import { withBalances } from './balance'
 import { chinaDate } from './chinaTime'
+import { orderSettled } from './events'
 import { bookSettled } from './orders'
 import './schema'
 
@@ -14,6 +15,7 @@ export interface SettleResult {
 
 interface DueRow {
   id: number
+  title: string
   user_id: number | null
   inviter_id: number | null
   rebate_fen: number
@@ -30,12 +32,13 @@ function settleRows(ctx: ServiceContext, pick: () => DueRow[]): SettleResult {
       if (mark.run(TkStatus.settled, ctx.now(), row.id, TkStatus.paid).changes !== 1) continue
       orders++
       bookedFen += bookSettled(book, row)
+      if (row.user_id !== null) orderSettled(ctx, { ...row, user_id: row.user_id })
     }
     return { orders, bookedFen }
   })
 }
 
-const DUE_COLUMNS = 'id, user_id, inviter_id, rebate_fen, team_fen'
+const DUE_COLUMNS = 'id, title, user_id, inviter_id, rebate_fen, team_fen'
 
 /** Settles every paid order whose settlement day has come (by default today, China time). */
 export function settleDue(ctx: ServiceContext, date = chinaDate(ctx.now())): SettleResult {
