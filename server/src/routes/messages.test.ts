@@ -20,6 +20,8 @@ beforeEach(async () => {
 })
 afterEach(() => svc.close())
 
+/** a seeded fan whom the demo seed gives no orders */
+const NO_ORDERS = '13900001014'
 const idOf = (mobile: string) => (svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
 const news = (type: number, page = 1, withToken = token) => svc.post<SharingPage<NewsItem>>('/api/v1/user/newsList', { type, page }, withToken)
@@ -59,7 +61,8 @@ describe('the message list', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(all.every((m) => m.type === 3 && m.kind === 'fan_joined')).toBe(true)
     expect((await news(1)).data.data.map((m) => m.title)).toContain('欢迎来到Marvolt')
-    expect((await news(2)).data.data).toEqual([])
+    // the user tab holds the demo account's own seeded orders
+    expect((await news(2)).data.data.every((m) => m.type === 2 && m.kind.startsWith('order_'))).toBe(true)
   })
 
   it('marks what a list shows as read, and counts the rest as unread', async () => {
@@ -70,8 +73,8 @@ describe('the message list', () => {
     expect(shown.every((m) => m.is_read === 0)).toBe(true)
     expect(countUnread(svc.ctx, demo)).toBe(before - shown.length)
     expect((await news(1)).data.data.every((m) => m.is_read === 1)).toBe(true)
-    // another account has read nothing of the announcements the demo account has seen
-    const other = idOf('13900001000')
+    // another account, without orders, has read nothing of the announcements the demo account has seen
+    const other = idOf(NO_ORDERS)
     expect(countUnread(svc.ctx, other)).toBe(shown.length)
   })
 })
@@ -95,18 +98,19 @@ describe('messages written by events', () => {
   })
 
   it('keeps a user message to its addressee and writes it inside the caller\'s transaction', async () => {
-    const demo = idOf('13800138000')
+    const quiet = idOf(NO_ORDERS)
+    const quietToken = await svc.login(NO_ORDERS)
     const other = idOf('13900001000')
     writeMessage(svc.ctx, other, 'order_settled', '订单已结算', '佣金￥1.20已计入余额')
     const rolledBack = svc.ctx.sqlite.transaction(() => {
-      writeMessage(svc.ctx, demo, 'withdrawal_done', '提现成功', '￥10.00已到账')
+      writeMessage(svc.ctx, quiet, 'withdrawal_done', '提现成功', '￥10.00已到账')
       throw new Error('the withdrawal failed')
     })
     expect(() => rolledBack.immediate()).toThrow('the withdrawal failed')
-    expect((await news(2)).data.data).toEqual([])
+    expect((await news(2, 1, quietToken)).data.data).toEqual([])
 
-    writeMessage(svc.ctx, demo, 'order_paid', '订单已付款', '预估佣金￥3.50')
-    expect((await news(2)).data.data).toEqual([expect.objectContaining({ type: 2, kind: 'order_paid', title: '订单已付款', is_read: 0 })])
+    writeMessage(svc.ctx, quiet, 'order_paid', '订单已付款', '预估佣金￥3.50')
+    expect((await news(2, 1, quietToken)).data.data).toEqual([expect.objectContaining({ type: 2, kind: 'order_paid', title: '订单已付款', is_read: 0 })])
     expect(countUnread(svc.ctx, other)).toBeGreaterThan(0)
   })
 
