@@ -71,7 +71,7 @@ export interface UploadResult {
   url: string
 }
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindalipay'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 /** A mainland mobile number: exactly 11 digits, the first of them 1. */

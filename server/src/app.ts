@@ -22,7 +22,15 @@ import type { Settings } from './settings'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
 /** Opens (and on first start creates and seeds) the database behind a service. */
-export async function createContext(settings: Settings, now: () => number = Date.now): Promise<ServiceContext> {
+/** The real clock, or with the test setting a clock that starts at the given instant and runs on. */
+export function clockOf(settings: Settings): () => number {
+  const start = settings.clockStart
+  if (start === null) return Date.now
+  const began = Date.now()
+  return () => start + (Date.now() - began)
+}
+
+export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
   const { db, sqlite } = await openDatabase(settings.dataDir)
   const ctx: ServiceContext = { db, sqlite, settings, now }
   await runSeeders(ctx)

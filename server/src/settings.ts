@@ -37,6 +37,24 @@ export interface Settings {
    * Empty: full addresses on the service itself, since nothing here speaks TLS.
    */
   descPictureHost: string
+  /** withdrawal fee in percent of the amount */
+  withdrawalFeePercent: number
+  /** the chief operator for users without a direct store above them */
+  operatorContact: { nickname: string; wechat_number: string; head_image: string }
+  /** test setting: the service's clock starts at this instant (ms) and runs on from there; null is the real clock */
+  clockStart: number | null
+}
+
+function clockStartOf(v: string | undefined): number | null {
+  if (!v) return null
+  const ms = Date.parse(v)
+  if (!Number.isFinite(ms)) throw new Error(`MARVOLT_CLOCK is no time: ${v}`)
+  return ms
+}
+
+function percentOf(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 && n < 100 ? n : fallback
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -67,5 +85,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: (env.MARVOLT_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     tokenLifetimeMs: (Number(env.MARVOLT_TOKEN_DAYS) || 30) * 86400_000,
     descPictureHost,
+    withdrawalFeePercent: percentOf(env.MARVOLT_WITHDRAWAL_FEE_PERCENT, 5),
+    operatorContact: {
+      nickname: env.MARVOLT_OPERATOR_NICKNAME || 'Marvolt总运营',
+      wechat_number: env.MARVOLT_OPERATOR_WECHAT || 'marvolt_service',
+      head_image: '/_img/avatar/operator.svg',
+    },
+    clockStart: clockStartOf(env.MARVOLT_CLOCK),
   }
 }

@@ -9,8 +9,6 @@ import { ORDER_TYPES } from '../ledger/orders'
 import { countUnread } from '../messages/store'
 import { formatTime, levelTitle } from './users'
 
-export const WITHDRAWAL_FEE_PERCENT = 5
-
 export async function centreInfoOf(ctx: ServiceContext, user: User): Promise<UserCentreInfo> {
   const { fans } = await ctx.db
     .selectFrom('users')
@@ -29,7 +27,7 @@ export async function centreInfoOf(ctx: ServiceContext, user: User): Promise<Use
       title: next ? `升级${next.title}，收益翻倍` : `您已是${levelTitle(user.level)}`,
       unionid: user.invite_code,
       money: yuan(await balanceOf(ctx, user.id)),
-      withdrawal: WITHDRAWAL_FEE_PERCENT,
+      withdrawal: ctx.settings.withdrawalFeePercent,
       wechat_number: user.wechat_number,
       wechat_qrcode: user.wechat_qr,
       relation_id: user.relation_id,

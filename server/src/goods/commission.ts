@@ -2,9 +2,9 @@ import type { GoodsLevel } from '@contract/goods'
 
 /** Membership levels and the share of an item's commission that a member keeps. */
 export const LEVELS = [
-  { level: 0, title: '普通会员', share: 0.5 },
-  { level: 1, title: '超级会员', share: 0.7 },
-  { level: 2, title: '运营商', share: 0.9 },
+  { level: 0, title: '超级会员', share: 0.5 },
+  { level: 1, title: '运营总监', share: 0.7 },
+  { level: 2, title: '直营店', share: 0.9 },
 ] as const
 
 const cents = (n: number) => Math.round(n * 100) / 100

@@ -60,11 +60,15 @@ export interface NewOrder {
   settled_at?: number | null
 }
 
-function buyerOf(ctx: ServiceContext, userId: number | null) {
+/** The buyer with the level held when the order was paid: a level reached later earns on later orders only. */
+function buyerOf(ctx: ServiceContext, userId: number | null, paidAt: number) {
   if (userId === null) return null
-  return (ctx.sqlite.prepare('SELECT id, level, inviter_id FROM users WHERE id = ?').get(userId) as
+  const buyer = (ctx.sqlite.prepare('SELECT id, level, inviter_id FROM users WHERE id = ?').get(userId) as
     | { id: number; level: number; inviter_id: number | null }
     | undefined) ?? null
+  if (!buyer) return null
+  const later = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM level_rises WHERE user_id = ? AND raised_at > ?').get(userId, paidAt) as { n: number }
+  return { ...buyer, level: Math.max(0, buyer.level - later.n) }
 }
 
 /** Books the rebate and the team share of a settled order; each at most once whatever runs it. */
@@ -84,13 +88,13 @@ export function bookSettled(
 
 /**
  * Records a platform order once: a second report of the same platform and trade id changes nothing.
- * The buyer's rebate and the inviter's team share are fixed now, at the buyer's level of today.
+ * The buyer's rebate and the inviter's team share are fixed now, at the buyer's level when paying.
  */
 export function recordOrder(ctx: ServiceContext, o: NewOrder): { id: number; created: boolean } {
   if (!PLATFORMS.includes(o.platform)) throw new Error(`unknown platform ${o.platform}`)
   if (!Number.isSafeInteger(o.pay_fen) || o.pay_fen < 0 || !(o.commission >= 0)) throw new Error('bad amounts')
   return withBalances(ctx, (book) => {
-    const buyer = buyerOf(ctx, o.user_id)
+    const buyer = buyerOf(ctx, o.user_id, o.paid_at)
     if (o.user_id !== null && !buyer) throw new Error(`no user ${o.user_id}`)
     const status = o.status ?? TkStatus.paid
     const row = {
@@ -212,12 +216,13 @@ export function retrieveOrder(ctx: ServiceContext, userId: number, tradeId: stri
       user_id: number | null
       commission_fen: number
       status: number
+      paid_at: number
     }[]
     if (!orders.length) return 'unknown'
     if (orders.some((o) => o.user_id === userId)) return 'mine'
     const free = orders.find((o) => o.user_id === null)
     if (!free) return 'taken'
-    const buyer = buyerOf(ctx, userId)!
+    const buyer = buyerOf(ctx, userId, free.paid_at)!
     const claimed = {
       id: free.id,
       user_id: userId,

@@ -22,6 +22,9 @@ import { coinRoutes } from './coins'
 import { channelRoutes } from './channels'
 import { catalogueChannelRoutes } from './catalogueChannels'
 import { communityRoutes } from './community'
+import { userTeamRoutes } from './userTeam'
+import { userWithdrawalRoutes } from './userWithdrawal'
+import { userMembershipRoutes } from './userMembership'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -48,4 +51,7 @@ export const routeModules: RouteModule[] = [
   channelRoutes,
   catalogueChannelRoutes,
   communityRoutes,
+  userTeamRoutes,
+  userWithdrawalRoutes,
+  userMembershipRoutes,
 ]

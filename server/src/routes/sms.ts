@@ -2,6 +2,7 @@ import { isMobileNumber, SMS_EVENTS, type SmsEvent } from '@contract/account'
 import { sendCode } from '../accounts/sms'
 import { clientOf, takeHit } from '../accounts/throttle'
 import { findByMobile } from '../accounts/users'
+import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import { ok, refuse } from '../reply'
 import type { RouteModule } from './types'
@@ -10,9 +11,9 @@ import type { RouteModule } from './types'
 export const CLIENT_SMS_PER_HOUR = 20
 const HOUR_MS = 3600_000
 
-/** Text-message codes for the SMS login, the registration and the password reset. */
+/** Text-message codes for the SMS login, the registration, the password reset and the Alipay binding. */
 export const smsRoutes: RouteModule = (app, ctx) => {
-  app.post('/api/v1/sms/send', async (req) => {
+  app.post('/api/v1/sms/send', async (req, reply) => {
     const fields = fieldsOf(req)
     const mobile = text(fields, 'mobile')
     const event = text(fields, 'event') as SmsEvent
@@ -20,6 +21,12 @@ export const smsRoutes: RouteModule = (app, ctx) => {
     if (!SMS_EVENTS.includes(event)) return refuse('短信类型不正确')
     // before the number is looked up: the answer tells whether it is registered
     if (!takeHit(ctx, `sms:client:${clientOf(req)}`, CLIENT_SMS_PER_HOUR, HOUR_MS)) return refuse('发送过于频繁，请稍后再试')
+    if (event === 'bindalipay') {
+      // the Alipay binding decides where money goes: its code only ever goes to the account's own number
+      const user = await requireUser(ctx, req, reply)
+      if (!user) return reply
+      if (user.mobile !== mobile) return refuse('验证码只能发送到本账号的手机号')
+    }
     const known = Boolean(await findByMobile(ctx, mobile))
     if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
     if (event !== 'register' && !known) return refuse('该手机号未注册')

@@ -90,7 +90,7 @@ describe('profile fields', () => {
 describe('user centre record', () => {
   it('answers the whole record, with zero earnings for a user without fans', async () => {
     const demo = await svc.post<UserCentreInfo>('/api/v1/user/index', {}, token)
-    expect(demo.data.user_info).toMatchObject({ level_title: '超级会员', unionid: 'MV8888', fans: 10, withdrawal: 5, relation_id: '0' })
+    expect(demo.data.user_info).toMatchObject({ level_title: '运营总监', unionid: 'MV8888', fans: 10, withdrawal: 5, relation_id: '0' })
     expect(demo.data.user_info.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(Number(demo.data.profit.today_money)).toBeGreaterThan(0)
     expect(demo.data.order_type.map((t) => t.title)).toEqual(['淘宝', '京东', '拼多多'])

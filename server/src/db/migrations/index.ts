@@ -11,6 +11,7 @@ import * as coins from './0800_coins'
 import * as channels from './0700_channels'
 import * as catalogueChannels from './0710_catalogue_channels'
 import * as community from './0950_community'
+import * as team from './0600_team'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0700_channels': channels,
   '0710_catalogue_channels': catalogueChannels,
   '0950_community': community,
+  '0600_team': team,
 }

@@ -11,6 +11,7 @@ import { seedCoins, seedCoinsDemo } from './coins'
 import { seedChannels } from './channels'
 import { seedCatalogueChannels } from './catalogueChannels'
 import { seedCommunity } from '../../community/seed'
+import { seedDemoTeam, seedMemberLevels } from './team'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -33,6 +34,8 @@ export const seeders: Seeder[] = [
   seedChannels,
   seedCatalogueChannels,
   seedCommunity,
+  seedMemberLevels,
+  seedDemoTeam,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {

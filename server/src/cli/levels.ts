@@ -1,0 +1,35 @@
+// The membership requirements per level: `npm run levels -w server -- <command>` (see README).
+import { createContext } from '../app'
+import { levelTitle } from '../accounts/users'
+import { LEVEL_FIELDS, setRequirement, type LevelField } from '../membership/levels'
+import { readSettings } from '../settings'
+
+const USAGE = `usage:
+  levels show                      every level's requirements
+  levels set LEVEL FIELD VALUE     change one (${LEVEL_FIELDS.join(', ')}); money in fen`
+
+const [command, levelText, field, value] = process.argv.slice(2)
+function fail(msg: string): never {
+  console.error(msg)
+  process.exit(2)
+}
+if (command !== 'show' && command !== 'set') fail(USAGE)
+if (command === 'set' && (!/^\d+$/.test(levelText ?? '') || !LEVEL_FIELDS.includes(field as LevelField) || value === undefined)) fail(USAGE)
+
+const ctx = await createContext(readSettings())
+let exitCode = 0
+try {
+  if (command === 'show') {
+    for (const row of ctx.sqlite.prepare('SELECT * FROM member_levels ORDER BY level').all() as Record<string, unknown>[]) {
+      const { level, benefits: _benefits, ...rest } = row
+      console.log(`${level} ${levelTitle(Number(level))}\t${Object.entries(rest).map(([k, v]) => `${k}=${v}`).join(' ')}`)
+    }
+  } else if (setRequirement(ctx, Number(levelText), field as LevelField, value!)) console.log(`level ${levelText}: ${field} set`)
+  else {
+    console.log(`level ${levelText} unchanged: no such level, or not a whole number of at least 0`)
+    exitCode = 1
+  }
+} finally {
+  ctx.sqlite.close()
+}
+process.exit(exitCode)
