@@ -57,4 +57,9 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/user/ask': () => import('../pages/user/ask.vue'),
   'pages/user/customer': () => import('../pages/user/customer.vue'),
   'pages/user/feedback': () => import('../pages/user/feedback.vue'),
+  'pages/team/fs': () => import('../pages/team/fs.vue'),
+  'pages/user/cash': () => import('../pages/user/cash.vue'),
+  'pages/user/cashlist': () => import('../pages/user/cashlist.vue'),
+  'pages/user/alibd': () => import('../pages/user/alibd.vue'),
+  'pages/member/index': () => import('../pages/member/index.vue'),
 }

@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import type { UserCentreInfo } from '@contract/account'
+import { ReplyCode } from '@contract/reply'
+import { amountFen, withdrawalProblem, type CashInfo } from '@contract/team'
+import { queryRecord } from '../../utils/query'
+import type { AccountEnv } from './account/env'
+
+export const CASH_LIST_PATH = '/pages/user/cashlist'
+export const ALIPAY_PATH = '/pages/user/alibd'
+
+export const placeholderOf = (money: string) => `可提现${money}元`
+
+/** A fresh id for one application; a retry after a lost reply sends the same one. */
+export function newRequestId(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  return `w${[...random(new Uint8Array(new ArrayBuffer(12)))].map((b) => b.toString(16).padStart(2, '0')).join('')}`
+}
+
+export interface CashDeps {
+  now(): number
+  newRequestId(): string
+}
+
+/** The withdrawal form: its figures from the service, "全部提出", the checks and the application. */
+export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now, newRequestId: () => newRequestId() }) {
+  const state = reactive({
+    alipay_name: '',
+    alipay_account: '',
+    money: '',
+    info: { money: '0.00', withdrawal: 0 as number },
+    placeholder: placeholderOf('0.00'),
+    busy: false,
+  })
+  let requestId = deps.newRequestId()
+
+  async function load(): Promise<void> {
+    let reply
+    try {
+      reply = (await env.request({ url: '/api/v1/user/cashInfo' })) as { code: number; msg: string; data?: CashInfo }
+    } catch {
+      env.warn('cash: no reply')
+      return
+    }
+    if (reply?.code !== ReplyCode.ok || !reply.data || amountFen(String(reply.data.money)) === null) {
+      if (reply?.msg) env.toast(reply.msg)
+      return
+    }
+    const d = reply.data
+    state.info = { money: d.money, withdrawal: Number(d.withdrawal) || 0 }
+    state.placeholder = placeholderOf(d.money)
+    // the binding fills what the user has not typed
+    if (!state.alipay_name) state.alipay_name = d.alipay_name ?? ''
+    if (!state.alipay_account) state.alipay_account = d.alipay_account ?? ''
+  }
+
+  return {
+    state,
+    /** the query's record gives the fee at once; the service's figures follow */
+    open(query: Record<string, string | undefined>) {
+      const info = queryRecord<UserCentreInfo>(query.info)
+      const fee = Number(info?.user_info?.withdrawal)
+      if (Number.isFinite(fee)) state.info.withdrawal = fee
+      return load()
+    },
+    load,
+    all() {
+      state.money = state.info.money
+    },
+    async fncach() {
+      if (state.busy) return
+      const form = { alipay_name: state.alipay_name, alipay_account: state.alipay_account, money: state.money }
+      const problem = withdrawalProblem(form, amountFen(state.info.money) ?? 0, deps.now())
+      if (problem) return env.toast(problem)
+      state.busy = true
+      env.showLoading('提交中')
+      try {
+        const reply = await env.request({
+          url: '/api/v1/user/withdraw',
+          data: { alipay_name: form.alipay_name.trim(), alipay_account: form.alipay_account.trim(), money: form.money.trim(), request_id: requestId },
+        })
+        env.hideLoading()
+        // answered either way: the next application is a new one
+        requestId = deps.newRequestId()
+        if (reply?.msg) env.toast(reply.msg)
+        if (reply?.code === ReplyCode.ok) {
+          state.money = ''
+          await load()
+        }
+      } catch {
+        env.hideLoading()
+        env.warn('withdrawal: no reply')
+        env.toast('网络不给力，请稍后再试')
+      } finally {
+        state.busy = false
+      }
+    },
+    records: () => env.navigateTo(CASH_LIST_PATH),
+    bind: () => env.navigateTo(ALIPAY_PATH),
+  }
+}
+
+export type CashForm = ReturnType<typeof createCashForm>
