@@ -17,6 +17,8 @@ export interface RunningService {
   /** the emulated outside parties (Taobao, WeChat, landing pages), on an origin of their own */
   outsideUrl: string
   dataDir: string
+  /** the settings the service runs with, for operator commands against it */
+  env: NodeJS.ProcessEnv
   smsOutbox: string
   /** a login token the service issued for an account (the demo account by default) */
   issueToken(mobile?: string): Promise<string>
@@ -29,8 +31,8 @@ export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'marvolt123'
 export const DESC_PICTURE_HOST = 'img.marvolt-cdn.test'
 
-/** Starts the local service on a free port over a fresh database in a temporary folder. */
-export async function startService(): Promise<RunningService> {
+/** Starts the local service on a free port over a fresh database in a temporary folder; `extraEnv` adds settings (such as MARVOLT_CLOCK). */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build -w app` first (npm test does it).')
   }
@@ -50,6 +52,7 @@ export async function startService(): Promise<RunningService> {
     MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
     // journeys show the service under this name as a foreign partner page in the web views
     MARVOLT_FRAME_HOSTS: 'localhost:*',
+    ...extraEnv,
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
@@ -76,6 +79,7 @@ export async function startService(): Promise<RunningService> {
     url,
     outsideUrl,
     dataDir,
+    env,
     smsOutbox,
     async issueToken(mobile = DEMO_MOBILE) {
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env })

@@ -97,7 +97,7 @@ describe('membership', () => {
     const own = await member()
     expect(own.info.level_title).toBe('运营总监')
     expect(own.iszhiying).toBe(true)
-    expect(own.info.content).toContain('运营总监权益')
+    expect(own.info.content).toContain('专属运营指导')
     expect(own.datas).toMatchObject({ require_level_1_num: 5, require_level_2_num: 20, require_directly_num: 0, require_directly_total_l: 10 })
     expect(own.zhiinfo).toEqual({ head_image: '/_img/avatar/referrer.svg', nickname: '星河直营店', wechat_number: 'xinghe_shop' })
     // nobody above: the operator contact of the settings; a level-0 user sees the first level's rows

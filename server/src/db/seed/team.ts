@@ -1,9 +1,9 @@
 import type { Seeder } from '.'
 
 const BENEFITS = [
-  '<p><b>超级会员权益</b></p><ul><li>自购、分享均可获得佣金返利</li><li>邀请好友，好友下单您得团队奖励</li></ul>',
-  '<p><b>运营总监权益</b></p><ul><li>自购、分享佣金比例提升</li><li>直邀及团队订单均可获得团队奖励</li><li>专属运营指导</li></ul>',
-  '<p><b>直营店权益</b></p><ul><li>平台最高佣金比例</li><li>团队订单全额团队奖励</li><li>专属直营店标识与一对一服务</li></ul>',
+  '<ul><li>自购、分享均可获得佣金返利</li><li>邀请好友，好友下单您得团队奖励</li></ul>',
+  '<ul><li>自购、分享佣金比例提升</li><li>直邀及团队订单均可获得团队奖励</li><li>专属运营指导</li></ul>',
+  '<ul><li>平台最高佣金比例</li><li>团队订单全额团队奖励</li><li>专属直营店标识与一对一服务</li></ul>',
 ]
 
 /** What each level takes; level 0 is where everyone starts. */
