@@ -119,8 +119,8 @@ describe('membership', () => {
     expect(stillShort.info.level_title).toBe('运营总监')
     expect(setRequirement(svc.ctx, 2, 'require_level_1_num', String(stillShort.datas.require_level_1_num_l))).toBe(true)
 
-    const [first, second] = [await member(), await member()]
-    expect([first.info.level_title, first.iszhiying, second.info.level_title]).toEqual(['直营店', false, '直营店'])
+    const seen = await Promise.all(Array.from({ length: 20 }, () => member()))
+    expect(new Set(seen.map((m) => `${m.info.level_title} ${m.iszhiying}`))).toEqual(new Set(['直营店 false']))
     expect(svc.ctx.sqlite.prepare('SELECT level, raised_at FROM level_rises WHERE user_id = ?').all(demoId)).toEqual([{ level: 2, raised_at: rise }])
 
     order('RISE-BEFORE-1', rise - 60_000)
