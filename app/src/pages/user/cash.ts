@@ -27,8 +27,10 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     alipay_account: '',
     money: '',
     info: { money: '0.00', withdrawal: 0 as number },
-    placeholder: placeholderOf('0.00'),
+    placeholder: '',
     busy: false,
+    /** the service's figures have arrived */
+    loaded: false,
   })
   let requestId = deps.newRequestId()
 
@@ -47,6 +49,7 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     const d = reply.data
     state.info = { money: d.money, withdrawal: Number(d.withdrawal) || 0 }
     state.placeholder = placeholderOf(d.money)
+    state.loaded = true
     // the binding fills what the user has not typed
     if (!state.alipay_name) state.alipay_name = d.alipay_name ?? ''
     if (!state.alipay_account) state.alipay_account = d.alipay_account ?? ''
