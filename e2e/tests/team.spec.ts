@@ -48,7 +48,7 @@ test('the demo user withdraws ¥10 on the 27th: the balance drops, the record is
 
   await centre(page).getByRole('button', { name: '提现', exact: true }).click()
   const cash = screen(page, 'pages/user/cash')
-  await expect(cash.locator('[data-withdrawable]')).not.toHaveText('￥0.00')
+  await expect(cash.locator('[data-withdrawable]')).toHaveText(/^￥[1-9]\d*\.\d\d$/)
   await expect(cash.getByPlaceholder('请输入支付宝账号')).toHaveValue('13800138000')
   await cash.getByPlaceholder(/^可提现/).fill('10')
   await cash.getByRole('button', { name: '申请提现' }).click()
