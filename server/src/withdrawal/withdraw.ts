@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context'
 import { BOOKING, withBalances, type BalanceBook } from '../ledger/balance'
 import { chinaMonthStart, chinaTime } from '../ledger/chinaTime'
 import { yuan } from '../ledger/money'
+import { writeMessage } from '../messages/store'
 import './schema'
 
 /** Balance entries of withdrawals: the amount out on applying, back in when refused. */
@@ -80,8 +81,8 @@ export interface Decided {
 /** The operator's decision on an application under review; a refusal returns the whole amount. */
 export function decideWithdrawal(ctx: ServiceContext, id: number, decision: { pay: true } | { pay: false; reason: string }): Decided {
   return withBalances(ctx, (book) => {
-    const row = ctx.sqlite.prepare('SELECT user_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as
-      | { user_id: number; amount_fen: number; status: number }
+    const row = ctx.sqlite.prepare('SELECT user_id, amount_fen, fee_fen, status FROM withdrawals WHERE id = ?').get(id) as
+      | { user_id: number; amount_fen: number; fee_fen: number; status: number }
       | undefined
     if (!row) return { outcome: 'unknown' }
     if (row.status !== WithdrawalStatus.review) return { outcome: 'decided' }
@@ -91,6 +92,11 @@ export function decideWithdrawal(ctx: ServiceContext, id: number, decision: { pa
       .prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = ?')
       .run(status, decision.pay ? '' : decision.reason, now, id, WithdrawalStatus.review)
     if (!decision.pay) book.book({ userId: row.user_id, amountFen: row.amount_fen, kind: WITHDRAWAL_BOOKING.back, ref: `withdrawal:${id}`, at: now })
+    // in the same transaction: the user hears of exactly the decisions that were made
+    const amount = yuan(row.amount_fen)
+    if (decision.pay)
+      writeMessage(ctx, row.user_id, 'withdrawal_done', '提现已到账', `您申请的${amount}元提现已到账，手续费${yuan(row.fee_fen)}元，实际到账${yuan(row.amount_fen - row.fee_fen)}元，请注意查收。`)
+    else writeMessage(ctx, row.user_id, 'withdrawal_refused', '提现已驳回', `您申请的${amount}元提现未通过审核：${decision.reason}。${amount}元已退回您的余额。`)
     return { outcome: decision.pay ? 'paid' : 'refused', userId: row.user_id, amountFen: row.amount_fen }
   })
 }

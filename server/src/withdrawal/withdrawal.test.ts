@@ -116,11 +116,18 @@ describe('withdrawal applications', () => {
     await apply({ money: '3.33' })
     await apply({ money: '4.00' })
     const [second, first] = await records()
+    const told = () => svc.ctx.sqlite.prepare("SELECT kind, content FROM messages WHERE user_id = ? AND kind LIKE 'withdrawal%' ORDER BY id").all(demoId)
+    const toldBefore = told().length
     expect(await balance()).toBe(b - 733)
     expect(decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' }).outcome).toBe('refused')
     expect(decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' }).outcome).toBe('decided')
     expect(decideWithdrawal(svc.ctx, second!.id, { pay: true }).outcome).toBe('paid')
     expect(decideWithdrawal(svc.ctx, second!.id, { pay: false, reason: 'x' }).outcome).toBe('decided')
+    // one message per decision, none for the repeats
+    expect(told().slice(toldBefore)).toEqual([
+      { kind: 'withdrawal_refused', content: expect.stringContaining('账号信息有误') },
+      { kind: 'withdrawal_done', content: expect.stringContaining('4.00元提现已到账') },
+    ])
     expect(await balance()).toBe(b - 400)
     expect(withdrawableOf(svc.ctx, demoId)).toBe(w - 400)
     const shown = await records()
