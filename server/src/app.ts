@@ -21,7 +21,6 @@ import type { Settings } from './settings'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
-/** Opens (and on first start creates and seeds) the database behind a service. */
 /** The real clock, or with the test setting a clock that starts at the given instant and runs on. */
 export function clockOf(settings: Settings): () => number {
   const start = settings.clockStart
@@ -30,6 +29,7 @@ export function clockOf(settings: Settings): () => number {
   return () => start + (Date.now() - began)
 }
 
+/** Opens (and on first start creates and seeds) the database behind a service. */
 export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
   const { db, sqlite } = await openDatabase(settings.dataDir)
   const ctx: ServiceContext = { db, sqlite, settings, now }
