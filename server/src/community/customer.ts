@@ -1,6 +1,7 @@
 import type { CustomerContact } from '@contract/community'
 import type { User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
+import { DIRECT_STORE_LEVEL } from '../goods/commission'
 import './schema'
 
 /** The invitation chain is walked at most this far up. */
@@ -16,7 +17,8 @@ export interface DirectStore {
 }
 
 /**
- * The user's direct store: the nearest inviter up the invitation chain that serves as a store.
+ * The user's direct store: the nearest inviter up the invitation chain that serves as a store, by its
+ * service hours or by reaching the 直营店 level (hours then unknown).
  * The one place that decides what a direct store is, so store levels can change it alone.
  */
 export async function findDirectStoreUpline(ctx: ServiceContext, user: Pick<User, 'id' | 'inviter_id'>): Promise<DirectStore | null> {
@@ -27,11 +29,14 @@ export async function findDirectStoreUpline(ctx: ServiceContext, user: Pick<User
     const row = await ctx.db
       .selectFrom('users')
       .leftJoin('direct_stores', 'direct_stores.user_id', 'users.id')
-      .select(['users.id', 'users.nickname', 'users.head_image', 'users.wechat_number', 'users.wechat_qr', 'users.inviter_id', 'direct_stores.hours'])
+      .select(['users.id', 'users.nickname', 'users.head_image', 'users.wechat_number', 'users.wechat_qr', 'users.inviter_id', 'users.level', 'direct_stores.hours'])
       .where('users.id', '=', next)
       .executeTakeFirst()
     if (!row) return null
-    if (row.hours !== null) return { ...row, hours: row.hours }
+    if (row.hours !== null || row.level >= DIRECT_STORE_LEVEL) {
+      const { level: _level, inviter_id: _inviter, ...store } = row
+      return { ...store, hours: row.hours ?? '' }
+    }
     next = row.inviter_id
   }
   return null

@@ -7,6 +7,9 @@ export const LEVELS = [
   { level: 2, title: '直营店', share: 0.9 },
 ] as const
 
+/** The top level, 直营店: its members serve the team below them as a direct store. */
+export const DIRECT_STORE_LEVEL = LEVELS.length - 1
+
 const cents = (n: number) => Math.round(n * 100) / 100
 
 export function commissionAt(paid: number, ratePercent: number, level: number): number {

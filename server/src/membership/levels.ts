@@ -101,7 +101,7 @@ const ZERO_PROGRESS: MemberProgress = {
   require_level_2_num_l: 0,
 }
 
-export function memberInfoOf(ctx: ServiceContext, userId: number): MemberInfo | null {
+export async function memberInfoOf(ctx: ServiceContext, userId: number): Promise<MemberInfo | null> {
   checkLevelRise(ctx, userId)
   const user = ctx.sqlite.prepare('SELECT nickname, head_image, level FROM users WHERE id = ?').get(userId) as
     | { nickname: string; head_image: string; level: number }
@@ -126,7 +126,7 @@ export function memberInfoOf(ctx: ServiceContext, userId: number): MemberInfo | 
           require_level_2_num_l: got.level_2,
         }
       : ZERO_PROGRESS,
-    zhiinfo: chiefOperatorOf(ctx, userId),
+    zhiinfo: await chiefOperatorOf(ctx, userId),
   }
 }
 

@@ -9,7 +9,7 @@ export const userMembershipRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/user/memberInfo', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    const info = memberInfoOf(ctx, user.id)
+    const info = await memberInfoOf(ctx, user.id)
     return info ? ok<MemberInfo>(info) : refuse('用户不存在')
   })
 }

@@ -107,6 +107,14 @@ describe('membership', () => {
     // three steps down from the direct store: the nearest one above
     addUser('13600000010', addUser('13600000011', demoId))
     expect((await member(await svc.login('13600000010'))).zhiinfo.nickname).toBe('星河直营店')
+    // a user raised to 直营店 serves as the direct store of the customer page too, and one without a WeChat id is passed over
+    const store = addUser('13600000020', null, 2)
+    svc.ctx.sqlite.prepare("UPDATE users SET wechat_number = 'new_store' WHERE id = ?").run(store)
+    const below = await svc.login(String(svc.ctx.sqlite.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(addUser('13600000021', store))))
+    expect((await member(below)).zhiinfo).toMatchObject({ nickname: '用户0020', wechat_number: 'new_store' })
+    expect((await svc.post('/api/v1/user/customer', { type: '专属直营店' }, below)).data).toMatchObject({ kind: 'store', name: '用户0020', wechat: 'new_store' })
+    svc.ctx.sqlite.prepare("UPDATE users SET wechat_number = '' WHERE id = ?").run(store)
+    expect((await member(below)).zhiinfo).toEqual(svc.ctx.settings.operatorContact)
   })
 
   it('raises a user who meets every requirement once, and the new share applies to orders paid after it', async () => {

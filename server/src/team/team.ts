@@ -1,14 +1,11 @@
 import { FanListType, type FanRecord, type MemberContact, type TeamCounts, type TeamSummary } from '@contract/team'
 import { formatTime, levelTitle } from '../accounts/users'
 import type { ServiceContext } from '../context'
-import { LEVELS } from '../goods/commission'
+import { findDirectStoreUpline } from '../community/customer'
 import { periodsAt } from '../ledger/chinaTime'
 import { maskMobile } from '../withdrawal/alipay'
 
 export const FAN_PAGE_SIZE = 10
-/** invitation chains are short; the bound only guards against a loop in bad data */
-const CHAIN_LIMIT = 64
-export const DIRECT_STORE_LEVEL = LEVELS.length - 1
 
 const DIRECT = 'inviter_id = @user'
 const RECOMMENDED = 'inviter_id IN (SELECT id FROM users WHERE inviter_id = @user)'
@@ -35,30 +32,11 @@ const userRow = (ctx: ServiceContext, id: number) =>
     | UserRow
     | undefined
 
-/** The users above one in the invitation chain, nearest first. */
-export function uplineOf(ctx: ServiceContext, userId: number): UserRow[] {
-  const out: UserRow[] = []
-  const seen = new Set([userId])
-  let next = userRow(ctx, userId)?.inviter_id ?? null
-  while (next !== null && !seen.has(next) && out.length < CHAIN_LIMIT) {
-    const row = userRow(ctx, next)
-    if (!row) break
-    out.push(row)
-    seen.add(row.id)
-    next = row.inviter_id
-  }
-  return out
-}
-
-/** The nearest direct store above the user; null when there is none. */
-export function directStoreAbove(ctx: ServiceContext, userId: number): UserRow | null {
-  return uplineOf(ctx, userId).find((u) => u.level >= DIRECT_STORE_LEVEL) ?? null
-}
-
-/** Whom the user contacts for a fast upgrade: the nearest direct store above, else the operator. */
-export function chiefOperatorOf(ctx: ServiceContext, userId: number): MemberContact {
-  const store = directStoreAbove(ctx, userId)
-  if (!store) return { ...ctx.settings.operatorContact }
+/** Whom the user contacts for a fast upgrade: the nearest direct store above that can be reached, else the operator. */
+export async function chiefOperatorOf(ctx: ServiceContext, userId: number): Promise<MemberContact> {
+  const user = userRow(ctx, userId)
+  const store = user ? await findDirectStoreUpline(ctx, user) : null
+  if (!store?.wechat_number) return { ...ctx.settings.operatorContact }
   return { head_image: store.head_image, nickname: store.nickname, wechat_number: store.wechat_number }
 }
 

@@ -24,7 +24,7 @@ export const seedMemberLevels: Seeder = {
 
 export const DEMO_REFERRER_MOBILE = '13700137000'
 
-/** The demo account's referrer, a direct store, and the demo account's Alipay binding. */
+/** The demo account's referrer, a direct store with service hours, and the demo account's Alipay binding. */
 export const seedDemoTeam: Seeder = {
   name: 'team-demo-referrer',
   run({ sqlite, settings, now }) {
@@ -39,6 +39,7 @@ export const seedDemoTeam: Seeder = {
         )
         .run(DEMO_REFERRER_MOBILE, demo.createtime - 200 * 86400).lastInsertRowid
       sqlite.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(referrer, demo.id)
+      sqlite.prepare('INSERT OR IGNORE INTO direct_stores (user_id, hours, created_at) VALUES (?, ?, ?)').run(referrer, '每天 09:00-22:00', Math.floor(now() / 1000))
       sqlite
         .prepare('INSERT OR IGNORE INTO alipay_bindings (user_id, alipay_name, alipay_account, updated_at) VALUES (?, ?, ?, ?)')
         .run(demo.id, '马体验', settings.demoMobile, now())
