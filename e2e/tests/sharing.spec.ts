@@ -43,7 +43,7 @@ test('the invite page shares a poster through the WeChat stand-in and saves one 
   await expect(page.locator('.van-toast')).toContainText('保存成功')
 })
 
-test('an invitee opens the invite link, registers with its code, and the inviter gets the fan message', async ({ page, openApp, service }) => {
+test('an invitee opens the invite link, registers with its code, and shows up in the inviter\'s fans and fan messages', async ({ page, openApp, service }) => {
   const mobile = '13712349001'
   await openApp()
   await page.goto('/invite/MV8888')
@@ -73,4 +73,9 @@ test('an invitee opens the invite link, registers with its code, and the inviter
   const fans = news.locator('[data-tab="2"]')
   await expect(fans.locator('[data-message]').first()).toContainText('137****9001')
   await expect(fans.locator('[data-message]').first()).toContainText('新增粉丝')
+
+  // and among the inviter's direct fans on the team page
+  await page.goto('about:blank')
+  await page.goto('/#/pages/team/fs')
+  await expect(screen(page, 'pages/team/fs').locator('[data-fan-type="1"]')).toContainText('137****9001')
 })
