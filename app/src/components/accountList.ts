@@ -1,5 +1,5 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
-import type { AccountPage, ServiceReply } from '@contract/reply'
+import { ReplyCode, type AccountPage, type ServiceReply } from '@contract/reply'
 import { log } from '../utils/log'
 import { LOAD_MORE_DISTANCE } from './pagedFeed'
 
@@ -12,14 +12,28 @@ export interface AccountListOptions {
   source?: string
 }
 
+/** Shown, with a tap to retry, when a page could not be loaded and the service said nothing why. */
+export const NO_REPLY_TEXT = '网络不给力，点击重试'
+
 /**
- * One paged account list (orders, settlements): pages by `current_page` + 1 of the last reply that
- * held anything, shows its loading footer until the first reply after a start, and its empty notice
- * when a reply leaves it without rows. A reply to a query that was restarted since is dropped.
+ * One paged account list (orders, settlements, posts, favourites): pages by `current_page` + 1 of
+ * the last reply that held anything, shows its loading footer until the first reply after a start,
+ * and its empty notice when a reply leaves it without rows. A reply to a query that was restarted
+ * or reloaded since is dropped.
  */
 export function useAccountList<T>(options: AccountListOptions) {
   const items: ShallowRef<T[]> = shallowRef([])
-  const state = reactive({ pending: true, empty: false, loading: false })
+  const state = reactive({
+    pending: true,
+    empty: false,
+    loading: false,
+    /** the last page came back empty: the end, until a reload */
+    finished: false,
+    /** why the last page could not be loaded; empty when it could */
+    error: '',
+    /** a pull-down reload is under way */
+    refreshing: false,
+  })
   const query: Record<string, unknown> = { ...options.query, page: 1 }
   let generation = 0
   let armed = true
@@ -27,28 +41,39 @@ export function useAccountList<T>(options: AccountListOptions) {
   async function load(): Promise<void> {
     const asked = generation
     state.loading = true
+    state.error = ''
     let reply
     try {
       reply = await options.fetch({ ...query })
     } catch {
+      if (asked !== generation) return
       log.warn(options.source ?? 'list', 'page request got no reply')
+      state.error = NO_REPLY_TEXT
       return
     } finally {
       if (asked === generation) state.loading = false
     }
     if (asked !== generation) return
-    const data = reply && typeof reply === 'object' ? reply.data : undefined
+    const data = reply && typeof reply === 'object' && reply.code === ReplyCode.ok ? reply.data : undefined
     if (!data || typeof data !== 'object' || !Array.isArray(data.data)) {
       log.warn(options.source ?? 'list', 'reply without a list')
+      state.error = (reply && typeof reply === 'object' && reply.msg) || NO_REPLY_TEXT
       return
     }
     state.pending = false
     const rows = data.data as T[]
     items.value = Number(query.page) === 1 ? rows : [...items.value, ...rows]
+    state.finished = rows.length === 0
     if (items.value.length) {
-      query.page = Number(data.current_page) + 1
+      query.page = (Number(data.current_page) || Number(query.page)) + 1
       state.empty = false
     } else state.empty = true
+  }
+
+  function reloadFirst() {
+    query.page = 1
+    generation++
+    return load()
   }
 
   return {
@@ -57,8 +82,12 @@ export function useAccountList<T>(options: AccountListOptions) {
     query,
     load,
     /** the next page, unless one is on its way */
-    loadMore() {
-      if (!state.loading) void load()
+    loadMore(): Promise<void> {
+      return state.loading ? Promise.resolve() : load()
+    },
+    /** the next page, unless one is on its way or the end was reached */
+    loadNext(): Promise<void> {
+      return state.loading || state.finished ? Promise.resolve() : load()
     },
     /** the scroller reports how far its end is; asks for more once per approach */
     nearEnd(distance: number) {
@@ -81,13 +110,24 @@ export function useAccountList<T>(options: AccountListOptions) {
       state.empty = false
       state.pending = true
       state.loading = false
+      state.finished = false
+      state.error = ''
       armed = true
     },
     /** pull-down: the first page of the current filters */
-    reloadFirst() {
-      query.page = 1
-      generation++
-      return load()
+    reloadFirst,
+    /** pull-down with its spinner: the first page again, past the end if it was reached */
+    async reload(): Promise<void> {
+      state.finished = false
+      state.refreshing = true
+      const mine = generation + 1
+      await reloadFirst()
+      if (mine === generation) state.refreshing = false
+    },
+    /** drops rows locally, after the service removed them */
+    remove(drop: (item: T) => boolean) {
+      items.value = items.value.filter((item) => !drop(item))
+      if (!items.value.length && !state.pending) state.empty = true
     },
   }
 }

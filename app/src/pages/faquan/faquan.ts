@@ -1,7 +1,7 @@
 import { FAQUAN_TABS, type CommunityPost } from '@contract/community'
 import { reactive } from 'vue'
 import { navigateTo, type OpenOptions } from '../../app/navigator'
-import { usePagedList, type PagedList } from '../../components/pagedList'
+import { useAccountList, type AccountList } from '../../components/accountList'
 import { platform, type ShareContent } from '../../platform'
 import { LocalStore } from '../../store/localStore'
 import { storedInviteCode } from '../../utils/inviteCode'
@@ -57,16 +57,17 @@ export const gridColumns = (count: number) => (count === 1 ? 1 : count === 2 || 
 export interface FaquanTab {
   type: number
   title: string
-  list: PagedList<CommunityPost>
+  list: AccountList<CommunityPost>
 }
 
 export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
   const tabs: FaquanTab[] = FAQUAN_TABS.map((t) => ({
     type: t.type,
     title: t.title,
-    list: usePagedList<CommunityPost>({
+    list: useAccountList<CommunityPost>({
       source: 'faquan',
-      fetchPage: (page) => deps.request({ url: '/api/v1/faquan/list', data: { type: t.type, page } }),
+      query: { type: t.type },
+      fetch: (query) => deps.request({ url: '/api/v1/faquan/list', data: query }),
     }),
   }))
   const state = reactive({ active: 0, preview: { show: false, images: [] as string[], start: 0 }, pending: [] as number[] })
@@ -163,11 +164,11 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
     select(index: number) {
       state.active = index
       const list = tabs[index]?.list
-      if (list && !list.state.loaded && !list.state.loading) void list.loadMore()
+      if (list && list.state.pending && !list.state.loading) void list.loadNext()
     },
     /** the rebates follow the signed-in user: loaded tabs load again after a login or logout */
     reloadLoaded() {
-      for (const tab of tabs) if (tab.list.state.loaded) void tab.list.reload()
+      for (const tab of tabs) if (!tab.list.state.pending) void tab.list.reload()
     },
     preview(post: CommunityPost, index: number) {
       state.preview = { show: true, images: post.pictures, start: index }

@@ -1,6 +1,6 @@
 import type { FavouriteItem, FavouriteRemoval } from '@contract/community'
 import { useBatchSelection } from '../../components/batchSelection'
-import { usePagedList } from '../../components/pagedList'
+import { useAccountList } from '../../components/accountList'
 import { platform } from '../../platform'
 import { LocalStore } from '../../store/localStore'
 import { log } from '../../utils/log'
@@ -32,9 +32,10 @@ const keyOf = (item: FavouriteItem) => String(item.itemid)
 
 /** The favourites page: the user's list, and batch mode that removes the marked ones in one request. */
 export function createCollect(deps: CollectDeps) {
-  const list = usePagedList<FavouriteItem>({
+  const list = useAccountList<FavouriteItem>({
     source: 'collect',
-    fetchPage: (page) => deps.request({ url: '/api/v1/user/collectList', data: { page } }),
+    query: {},
+    fetch: (query) => deps.request({ url: '/api/v1/user/collectList', data: query }),
   })
   const batch = useBatchSelection()
   let opened = false
@@ -62,8 +63,8 @@ export function createCollect(deps: CollectDeps) {
     deps.toast(res?.msg || '删除失败，请重试')
     if (res?.code !== 1) return
     list.remove((item) => itemids.includes(keyOf(item)))
-    batch.keep(list.state.items.map(keyOf))
-    if (!list.state.items.length) {
+    batch.keep(list.items.value.map(keyOf))
+    if (!list.items.value.length) {
       setBatch(false)
       // later pages may still hold favourites
       void list.reload()
@@ -83,13 +84,13 @@ export function createCollect(deps: CollectDeps) {
     },
     /** the title-bar button */
     toggleBatch() {
-      if (!batch.state.active && !list.state.items.length) {
+      if (!batch.state.active && !list.items.value.length) {
         deps.toast('暂无可删除的商品')
         return
       }
       setBatch(!batch.state.active)
     },
-    toggleAll: () => batch.toggleAll(list.state.items.map(keyOf)),
+    toggleAll: () => batch.toggleAll(list.items.value.map(keyOf)),
     removeMarked,
   }
 }
