@@ -31,3 +31,16 @@ describe('tab strip select', () => {
     expect(wrapper.find('.mv-navtab__line').attributes('style')).toContain(`translateX(${6 * w}px)`)
   })
 })
+
+describe('tab strip colours', () => {
+  const tabs = [{ title: 'a' }, { title: 'b' }]
+  it.each([
+    [{}, ['#FFFFFF', '#FFFFFF', '#FFFFFF']],
+    [{ color: '#111111', lineColor: '#222222', activeColor: '#444444' }, ['#444444', '#111111', '#222222']],
+    [{ accent: '#fb4963' }, ['#fb4963', '#333333', '#fb4963']],
+  ])('with %j: selected, other and underline colours', (colours, [selected, other, line]) => {
+    const strip = mount(NavTab, { props: { tabs, tabWidth: 50, ...colours } })
+    const buttons = strip.findAll('button')
+    expect([buttons[0]!.element.style.color, buttons[1]!.element.style.color, strip.find('i').element.style.background]).toEqual([selected, other, line])
+  })
+})
