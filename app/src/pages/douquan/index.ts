@@ -1,7 +1,7 @@
 import type { ShortVideo, VideoList } from '@contract/catalogueChannels'
 import type { ServiceReply } from '@contract/reply'
 import { shallowReactive } from 'vue'
-import { log } from '../../utils/log'
+import { loadWholeList } from '../../components/wholeList'
 import { queryText } from '../../utils/query'
 import { myRequest, type RequestOptions } from '../../utils/request'
 
@@ -24,26 +24,17 @@ export function createVideoFeed(deps: VideoFeedDeps = {}) {
   const state = shallowReactive({ videos: [] as ShortVideo[], current: 0, muted: true, loading: false, loaded: false, failed: false })
   let wanted = 0
 
-  async function load(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = false
-    try {
-      const res = await request({ url: '/api/v1/video/list' })
-      const list = res?.code === 1 ? res.data?.data : undefined
-      if (Array.isArray(list)) {
-        state.videos = list
+  const load = () =>
+    loadWholeList(
+      state,
+      () => request({ url: '/api/v1/video/list' }),
+      (rows) => {
+        state.videos = rows
         // past the end: the last video
-        state.current = Math.min(wanted, Math.max(0, list.length - 1))
-        state.loaded = true
-      } else state.failed = true
-    } catch {
-      log.warn('douquan', 'video list request got no reply')
-      state.failed = true
-    } finally {
-      state.loading = false
-    }
-  }
+        state.current = Math.min(wanted, Math.max(0, rows.length - 1))
+      },
+      'douquan',
+    )
 
   return {
     state,

@@ -1,7 +1,7 @@
 import type { ChannelTheme, ThemeList } from '@contract/catalogueChannels'
 import type { ServiceReply } from '@contract/reply'
 import { shallowReactive } from 'vue'
-import { log } from '../../utils/log'
+import { loadWholeList } from '../../components/wholeList'
 import { myRequest, type RequestOptions } from '../../utils/request'
 
 export interface ThemeZoneDeps {
@@ -13,24 +13,7 @@ export function createThemeZone(deps: ThemeZoneDeps = {}) {
   const request = deps.request ?? myRequest
   const state = shallowReactive({ themes: [] as ChannelTheme[], loading: false, failed: false, loaded: false })
 
-  async function load(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = false
-    try {
-      const res = await request({ url: '/api/v1/theme/list' })
-      const list = res?.code === 1 ? res.data?.data : undefined
-      if (Array.isArray(list)) {
-        state.themes = list
-        state.loaded = true
-      } else state.failed = true
-    } catch {
-      log.warn('p_zt', 'theme list request got no reply')
-      state.failed = true
-    } finally {
-      state.loading = false
-    }
-  }
+  const load = () => loadWholeList(state, () => request({ url: '/api/v1/theme/list' }), (rows) => (state.themes = rows), 'p_zt')
 
   return { state, load }
 }
