@@ -43,6 +43,10 @@ export interface Settings {
   operatorContact: { nickname: string; wechat_number: string; head_image: string }
   /** test setting: the service's clock starts at this instant (ms) and runs on from there; null is the real clock */
   clockStart: number | null
+  /** goods the seed creates on first start; more than the normal catalogue scales every platform alike */
+  catalogueGoods: number
+  /** service processes over the one database */
+  workers: number
 }
 
 function clockStartOf(v: string | undefined): number | null {
@@ -92,5 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       head_image: '/_img/avatar/operator.svg',
     },
     clockStart: clockStartOf(env.MARVOLT_CLOCK),
+    catalogueGoods: Math.max(0, Math.floor(Number(env.MARVOLT_CATALOGUE_GOODS) || 0)),
+    workers: Math.max(1, Math.floor(Number(env.MARVOLT_WORKERS) || 1)),
   }
 }
