@@ -57,6 +57,8 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
     // journeys show the service under this name as a foreign partner page in the web views
     MARVOLT_FRAME_HOSTS: 'localhost:*',
+    // one process, unless a bench asks for more
+    MARVOLT_WORKERS: '1',
     ...extraEnv,
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })

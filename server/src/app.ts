@@ -112,7 +112,8 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   registerTaobaoOutside(app, ctx)
 
   const uploads = uploadsDir(ctx.settings)
-  const stopPruning = startPruning(ctx, uploads)
+  // one worker prunes for them all
+  const stopPruning = ctx.settings.workerIndex === 0 ? startPruning(ctx, uploads) : () => {}
   app.addHook('onClose', (_app, done) => {
     stopPruning()
     done()

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import os from 'node:os'
 import path from 'node:path'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -47,6 +48,8 @@ export interface Settings {
   catalogueGoods: number
   /** service processes over the one database */
   workers: number
+  /** this process's place among them; timers that must run once (settlement, pruning) start only in 0 */
+  workerIndex: number
 }
 
 function clockStartOf(v: string | undefined): number | null {
@@ -97,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     clockStart: clockStartOf(env.MARVOLT_CLOCK),
     catalogueGoods: Math.max(0, Math.floor(Number(env.MARVOLT_CATALOGUE_GOODS) || 0)),
-    workers: Math.max(1, Math.floor(Number(env.MARVOLT_WORKERS) || 1)),
+    workers: Math.max(1, Math.floor(Number(env.MARVOLT_WORKERS) || os.availableParallelism())),
+    workerIndex: Math.max(0, Math.floor(Number(env.MARVOLT_WORKER_INDEX) || 0)),
   }
 }
