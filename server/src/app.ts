@@ -15,6 +15,7 @@ import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
 import { fail, Refusal, refuse } from './reply'
+import { registerReplyCache } from './replyCache'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
 import type { Settings } from './settings'
@@ -107,6 +108,7 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
 
+  registerReplyCache(app, ctx)
   for (const register of routeModules) register(app, ctx)
   registerPictures(app, ctx)
   registerTaobaoOutside(app, ctx)

@@ -18,6 +18,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     goods_by_price_desc: 'itemendprice DESC, id',
   }
   for (const [name, order] of Object.entries(indexes)) await sql.raw(`CREATE INDEX ${name} ON goods (shop_group, ${order})`).execute(db)
+  // kept replies of the lists are dropped as soon as any of what they show changes, in any worker
+  await sql`CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL)`.execute(db)
+  await sql`INSERT INTO catalogue_version (id, v) VALUES (1, 0)`.execute(db)
+  for (const table of ['goods', 'flash_sales', 'home_entries', 'home_tabs', 'categories'])
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      await sql.raw(`CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN UPDATE catalogue_version SET v = v + 1 WHERE id = 1; END`).execute(db)
   // the feeds no longer read it, and every insert kept it up to date
   await sql`DROP INDEX goods_platform_feed`.execute(db)
 }
