@@ -48,7 +48,7 @@ describe('kept list replies', () => {
       await firstOf('/api/v1/tao/column', fields, fan),
       await firstOf('/api/v1/tao/column', fields),
     ]
-    expect(asMember.level!.price).toBeGreaterThan(anonymous.level?.price ?? 0)
+    expect(Number(asMember.level!.price)).toBeGreaterThan(Number(anonymous.level?.price ?? 0))
     expect(asFan).toEqual(anonymous)
     expect(again).toEqual(anonymous)
     expect((await firstOf('/api/v1/tao/column', { page: 4 })).itemid).not.toBe(anonymous.itemid)

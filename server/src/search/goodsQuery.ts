@@ -115,12 +115,18 @@ export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP
   const where: string[] = [group ? 'g.shop_group = ?' : `g.shoptype IN (${q.shoptypes.map(() => '?').join(', ')})`]
   const args: unknown[] = group ? [group] : [...q.shoptypes]
   const terms = keywordTerms(q.keyword ?? '')
-  let few = false
+  // the matches themselves when they are few, to be ordered here
+  let few: number[] | null = null
   if (terms.match) {
-    where.push('g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
-    args.push(terms.match)
-    const counted = ctx.sqlite.prepare('SELECT count(*) AS n FROM (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ? LIMIT ?)').get(terms.match, FEW_MATCHES + 1) as { n: number }
-    few = counted.n <= FEW_MATCHES
+    const matched = ctx.sqlite.prepare('SELECT rowid FROM goods_fts WHERE goods_fts MATCH ? LIMIT ?').pluck().all(terms.match, FEW_MATCHES + 1) as number[]
+    if (matched.length <= FEW_MATCHES) {
+      few = matched
+      where.push('g.id IN (SELECT value FROM json_each(?))')
+      args.push(JSON.stringify(matched))
+    } else {
+      where.push('g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
+      args.push(terms.match)
+    }
   }
   for (const like of terms.like) {
     where.push("g.itemtitle LIKE ? ESCAPE '\\'")
@@ -141,7 +147,7 @@ export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP
   } else {
     offset = (page - 1) * PAGE_SIZE
   }
-  const rows = few ? fewMatches(ctx, where, args, ordering, offset) : ordered(ctx, where, args, ordering, offset, !!group)
+  const rows = few ? (few.length ? fewMatches(ctx, where, args, ordering, offset) : []) : ordered(ctx, where, args, ordering, offset, !!group)
   if (!rows.length) return { rows: [], page, tb_p: tbP }
   const last = rows[rows.length - 1]!
   return {
@@ -163,9 +169,9 @@ function ordered(ctx: ServiceContext, where: string[], args: unknown[], ordering
   return ctx.sqlite.prepare(orderedSql(where, ordering, grouped)).all(...args, PAGE_SIZE, offset) as OrderedRow[]
 }
 
-/** The matches' order values, ordered here, then the page's rows by id. */
+/** The matches' order values (looked up by id, never by scanning a platform), ordered here, then the page's rows by id. */
 export function fewMatchesSql(where: string[], ordering: OrderSpec): string {
-  return `SELECT g.id, ${ordering.expr} AS v FROM goods g WHERE ${where.join(' AND ')}`
+  return `SELECT g.id, ${ordering.expr} AS v FROM goods g NOT INDEXED WHERE ${where.join(' AND ')}`
 }
 
 function fewMatches(ctx: ServiceContext, where: string[], args: unknown[], ordering: OrderSpec, offset: number): OrderedRow[] {
