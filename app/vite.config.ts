@@ -18,14 +18,20 @@ function outsideOriginTag(): Plugin {
   }
 }
 
-/** Vant's icon font is inlined; drop its remote fallback so nothing is fetched from a CDN. */
+/**
+ * Vant's icon font comes inlined in its styles: serve it as a file of its own (src/static/vant-icon.woff2,
+ * the same font), fetched only once a page shows an icon and cached for good, and drop its remote
+ * fallback so nothing is fetched from a CDN.
+ */
 function localVantIcons(): Plugin {
   return {
     name: 'marvolt-local-vant-icons',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      return code
+        .replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        .replace(/url\(data:font\/woff2;[^)]*\)/g, 'url("/src/static/vant-icon.woff2")')
     },
   }
 }
@@ -44,6 +50,8 @@ export default defineConfig({
     proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads', '/posters', '/invite', '/_video'].map((p) => [p, service])), '/_outside': outside },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  // every component is written with setup: leave Vue's options API and its production devtools out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
