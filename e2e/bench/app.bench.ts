@@ -134,7 +134,8 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
       await page.addInitScript((values) => {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
         new MutationObserver((_, observer) => {
-          if (document.querySelector('[data-card]')) {
+          // a goods card of the feed or of the flash sale, whichever the page shows first
+          if (document.querySelector('[data-card], [data-flash-item]')) {
             ;(window as unknown as { firstCard: number }).firstCard = performance.now()
             observer.disconnect()
           }
@@ -154,7 +155,7 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
         if (run === 0 && (type === 'script' || type === 'stylesheet')) bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
       })
       await page.goto(service.url + '/')
-      await page.locator('[data-card]').first().waitFor({ timeout: 60_000 })
+      await page.locator(HOME_FED).waitFor({ state: 'attached', timeout: 60_000 })
       await page.waitForLoadState('networkidle')
       firstCards.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard))
       if (run === 0) {
