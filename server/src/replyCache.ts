@@ -17,6 +17,7 @@ export const CACHED_ROUTES = new Set([
   '/api/v1/tao/get_keyword_items',
   '/api/v1/tao/sales_list',
   '/api/v1/pdd/WholeSearch',
+  '/api/v1/pdd/column',
   '/api/v1/pdd/TopGoodsList',
   '/api/v1/jd/WholeSearch',
 ])

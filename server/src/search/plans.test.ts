@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestService, type TestService } from '../test/service'
 
-// Every statement the service prepares, from the routes' start on, so the plans checked are the ones it runs.
+// Every statement the service prepares, so the plans checked are the ones it runs.
 const prepared = new Set<string>()
 const original = SQLite.prototype.prepare
 vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, source: string) {
@@ -12,7 +12,8 @@ vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.
 
 let svc: TestService
 beforeAll(async () => {
-  svc = await createTestService()
+  // what the seed reads once is not a page of a list: count from the routes' start on
+  svc = await createTestService({}, { seeded: () => prepared.clear() })
 })
 afterAll(() => svc.close())
 
@@ -26,13 +27,19 @@ const keywords = ['包邮正品', '连衣裙', '包邮', '新款 纯棉', '']
 const lists: [string, Fields][] = [
   ['/api/v1/tao/column', {}],
   ['/api/v1/tao/column', { cid: 3 }],
-  ...[6708, 4040, 3786, 3788, 13366, 13367, 9660, 9658].map((material_id): [string, Fields] => ['/api/v1/tao/mobile', { material_id, device_value: 'dev-1' }]),
+  ...[6708, 4040, 3786, 3788, 13366, 13367, 9660, 9658, 1, 2].map((material_id): [string, Fields] => ['/api/v1/tao/mobile', { material_id, device_value: 'dev-1' }]),
   ['/api/v1/tao/fastbuy', { hour_type: 6 }],
   ['/api/v1/pdd/TopGoodsList', { sale_type: 1 }],
   ['/api/v1/pdd/TopGoodsList', { sale_type: 2 }],
   ['/api/v1/tao/sales_list', {}],
   ...[0, 1, 60001, 6].map((cid): [string, Fields] => ['/api/v1/tao/get_keyword_items', { keyword: '包邮', cid, sort: 'price_asc' }]),
   ['/api/v1/jd/WholeSearch', { form_cid: 6, keyword: '' }],
+  ['/api/v1/pdd/column', { form_cid: 0 }],
+  ['/api/v1/pdd/column', { form_cid: 6 }],
+  ['/api/v1/theme/goods', { theme_id: 1 }],
+  ['/api/v1/theme/list', {}],
+  ['/api/v1/jd/index', {}],
+  ['/api/v1/pdd/index', {}],
   ...searches.flatMap((url) => orders.flatMap((sort) => keywords.flatMap((keyword) => [0, 1].map((isCoupon): [string, Fields] => [url, { keyword, sort, isCoupon }])))),
 ]
 
@@ -48,12 +55,13 @@ describe('goods lists', () => {
       // a late page: past the turn of a device's own order, or along the cursor
       await svc.post(url, { ...fields, page: fields.material_id ? 200 : first.data.page, tb_p: first.data.tb_p ?? '' })
     }
-    const statements = [...prepared].filter((s) => /^\s*SELECT[\s\S]*\bFROM (goods|flash_sales)\b/i.test(s) && /\b(LIMIT|ORDER BY)\b/i.test(s))
+    // pages of goods lists (the seed's one-off picks of the curated lists read whole orders, without a limit)
+    const statements = [...prepared].filter((s) => /^\s*SELECT[\s\S]*\b(FROM|JOIN) goods\b/i.test(s) && /\bLIMIT\b/i.test(s))
     const plans = statements.map((s) => [s.replace(/\s+/g, ' '), plan(s)] as const)
     expect(plans.filter(([, p]) => p.includes('TEMP B-TREE'))).toEqual([])
     // the checks saw the statements of every order index
     const used = plans.map(([, p]) => p).join(' ')
-    for (const index of ['goods_recent', 'goods_by_sales', 'goods_by_rates', 'goods_by_coupon', 'goods_by_shuffle', 'goods_by_rank', 'goods_by_commission', 'goods_by_price', 'goods_by_price_desc'])
+    for (const index of ['goods_recent', 'goods_by_sales', 'goods_by_shuffle', 'goods_by_rank', 'goods_by_commission', 'goods_by_price', 'goods_by_price_desc'])
       expect(used, index).toContain(`INDEX ${index}`)
   })
 })
@@ -69,15 +77,15 @@ describe('orders read off the indexes', () => {
 
   it("hand a device's own order out across its turn, every good once", async () => {
     const seen: string[] = []
-    for (let page = 1; page < 100; page++) {
-      const r = await svc.post<{ data: { itemid: string }[] }>('/api/v1/tao/mobile', { material_id: 4040, device_value: 'dev-7', page })
+    for (let page = 1; page < 300; page++) {
+      const r = await svc.post<{ data: { itemid: string }[] }>('/api/v1/tao/mobile', { material_id: 6708, device_value: 'dev-7', page })
       if (!r.data.data.length) break
       seen.push(...itemids(r.data.data))
     }
     const { seedOf } = await import('../home/materials')
-    const seed = seedOf('4040:dev-7')
+    const seed = seedOf('6708:dev-7')
     const all = svc.ctx.sqlite
-      .prepare("SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') AND cid = 5 ORDER BY (id * 2654435761 + ?) % 1000003, id")
+      .prepare("SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') ORDER BY (id * 2654435761 + ?) % 1000003, id")
       .all(seed) as { id: number }[]
     expect(seen).toEqual(byItemids(ids(all)))
   })

@@ -9,8 +9,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const indexes: Record<string, string> = {
     goods_recent: 'created_at DESC, id DESC',
     goods_by_sales: 'itemsale DESC, id',
-    goods_by_rates: 'tkrates DESC, id',
-    goods_by_coupon: 'couponmoney DESC, id',
     goods_by_shuffle: '((id * 2654435761) % 1000003), id',
     goods_by_rank: '(itemsale * (100 + tkrates) + couponmoney * 10000) DESC, id',
     goods_by_commission: '(itemendprice * tkrates) DESC, id',
