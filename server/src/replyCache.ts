@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
-import { requestOrigin } from './origin'
+import { outsideOrigin, requestOrigin } from './origin'
 
 /**
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
@@ -55,7 +55,7 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     const route = req.routeOptions.url
     if (req.method !== 'POST' || !route || !CACHED_ROUTES.has(route)) return
     const level = SAME_FOR_ALL.has(route) ? 0 : await levelOf(req)
-    const key = `${route}\n${requestOrigin(ctx.settings, req)}\n${level}\n${sorted(req.query)}\n${sorted(req.body)}`
+    const key = `${route}\n${requestOrigin(ctx.settings, req)} ${outsideOrigin(ctx.settings, req)}\n${level}\n${sorted(req.query)}\n${sorted(req.body)}`
     const version = versionOf.get() as number
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {

@@ -61,3 +61,42 @@ describe('two worker processes over one database', () => {
     expect(fs.readFileSync(path.join(dataDir, 'sms.jsonl'), 'utf8').trim().split('\n')).toHaveLength(1)
   })
 })
+
+describe('the primary of several workers', () => {
+  const run = (env: Record<string, string>) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-cluster-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, HOST: '127.0.0.1', MARVOLT_DATA_DIR: dir, MARVOLT_WORKERS: '2', MARVOLT_OUTSIDE_PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    children.push(child)
+    let output = ''
+    child.stdout!.on('data', (c: Buffer) => (output += c.toString()))
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => (fs.rmSync(dir, { recursive: true, force: true }), resolve(code))))
+    const announced = async () => {
+      for (let i = 0; i < 600 && !/running at (http:\/\/[^\s/]+)\//.test(output); i++) await new Promise((r) => setTimeout(r, 100))
+      return /running at (http:\/\/[^\s/]+)\//.exec(output)?.[1]
+    }
+    return { child, exited, announced, output: () => output }
+  }
+
+  it('serves through its workers and stops them all on SIGTERM', async () => {
+    const primary = run({ PORT: '0' })
+    const origin = await primary.announced()
+    expect(origin, primary.output()).toBeTruthy()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post(origin!, '/api/v1/tao/column', { page: '1' })))
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1])
+    primary.child.kill('SIGTERM')
+    expect(await primary.exited).toBe(0)
+  }, 60_000)
+
+  it('stops with the workers’ reason when they cannot listen, instead of starting them again and again', async () => {
+    const taken = new URL(a).port
+    const primary = run({ PORT: taken })
+    expect(await primary.exited).toBe(1)
+    expect(primary.output()).toContain(`port ${taken} is in use`)
+    expect(primary.output()).not.toContain('starting it again')
+  }, 60_000)
+})

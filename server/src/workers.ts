@@ -21,31 +21,38 @@ export async function startWorkers(settings: Settings, open: () => Promise<Servi
   ctx.sqlite.close()
   let stopping = false
   let reported = false
-  const start = (index: number): Worker => {
+  const workers: Worker[] = []
+  const stopAll = (code: number) => {
+    stopping = true
+    const live = workers.filter((w) => !w.isDead())
+    let left = live.length
+    if (!left) process.exit(code)
+    for (const w of live) {
+      w.once('exit', () => --left || process.exit(code))
+      w.process.kill('SIGTERM')
+    }
+  }
+  const start = (index: number) => {
     const worker = cluster.fork({ MARVOLT_WORKER_INDEX: String(index) })
+    let listening = false
     worker.on('message', (m: ListeningMessage) => {
-      if (m?.marvolt !== 'listening' || reported) return
+      if (m?.marvolt !== 'listening') return
+      listening = true
+      if (reported) return
       reported = true
       onListening(m.listening)
     })
     worker.on('exit', (code) => {
       if (stopping) return
+      // one that never started (a port in use, say) would fail again: it has said why, the service stops
+      if (!listening) return stopAll(1)
       console.error(`worker ${index} exited with code ${code}; starting it again`)
       start(index)
     })
-    return worker
+    workers[index] = worker
   }
-  const workers = Array.from({ length: settings.workers }, (_, i) => start(i))
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      stopping = true
-      let left = workers.length
-      for (const w of workers) {
-        w.once('exit', () => --left || process.exit(0))
-        w.process.kill('SIGTERM')
-      }
-    })
-  }
+  for (let i = 0; i < settings.workers; i++) start(i)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0))
   return true
 }
 
