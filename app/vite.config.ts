@@ -1,6 +1,9 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
@@ -18,14 +21,42 @@ function outsideOriginTag(): Plugin {
   }
 }
 
-/** Vant's icon font is inlined; drop its remote fallback so nothing is fetched from a CDN. */
+/**
+ * Vant's icon font comes inlined in its styles: serve it as a file of its own (src/static/vant-icon.woff2,
+ * the same font), fetched only once a page shows an icon and cached for good, and drop its remote
+ * fallback so nothing is fetched from a CDN.
+ */
 function localVantIcons(): Plugin {
   return {
     name: 'marvolt-local-vant-icons',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      return code
+        .replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        .replace(/url\(data:font\/woff2;[^)]*\)/g, 'url("/src/static/vant-icon.woff2")')
+    },
+  }
+}
+
+/** Brotli and gzip copies beside every built file that compresses, for the service to send as they are. */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'marvolt-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !/\.(js|css|html|svg|json|ttf|txt)$/.test(entry.name)) continue
+        const file = path.join(entry.parentPath, entry.name)
+        const body = fs.readFileSync(file)
+        if (body.length < 1024) continue
+        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
+      }
     },
   }
 }
@@ -36,6 +67,7 @@ export default defineConfig({
     outsideOriginTag(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
@@ -44,6 +76,8 @@ export default defineConfig({
     proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads', '/posters', '/invite', '/_video'].map((p) => [p, service])), '/_outside': outside },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  // every component is written with setup: leave Vue's options API and its production devtools out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

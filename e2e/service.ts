@@ -31,12 +31,17 @@ export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'marvolt123'
 export const DESC_PICTURE_HOST = 'img.marvolt-cdn.test'
 
+export interface ServiceOptions {
+  /** a data folder kept after the stop (the benches' large catalogue); a fresh temporary one by default */
+  dataDir?: string
+}
+
 /** Starts the local service on a free port over a fresh database in a temporary folder; `extraEnv` adds settings (such as MARVOLT_CLOCK). */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(extraEnv: Record<string, string> = {}, options: ServiceOptions = {}): Promise<RunningService> {
   if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build -w app` first (npm test does it).')
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-e2e-'))
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-e2e-'))
   const smsOutbox = path.join(dataDir, 'sms.jsonl')
   const env = {
     ...process.env,
@@ -52,12 +57,14 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     MARVOLT_DESC_PICTURE_HOST: DESC_PICTURE_HOST,
     // journeys show the service under this name as a foreign partner page in the web views
     MARVOLT_FRAME_HOSTS: 'localhost:*',
+    // one process, unless a bench asks for more
+    MARVOLT_WORKERS: '1',
     ...extraEnv,
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   const [url, outsideUrl] = await new Promise<[string, string]>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The service did not start within 60 s:\n${output}`)), 60_000)
+    const timer = setTimeout(() => reject(new Error(`The service did not start in time:\n${output}`)), options.dataDir ? 600_000 : 60_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const app = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
@@ -100,7 +107,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         child.kill('SIGTERM')
         setTimeout(() => child.kill('SIGKILL'), 5000).unref()
       })
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
 import { installGlobals } from './app/globals'

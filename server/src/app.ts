@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -15,6 +17,7 @@ import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
 import { fail, Refusal, refuse } from './reply'
+import { registerReplyCache } from './replyCache'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
 import type { Settings } from './settings'
@@ -104,15 +107,19 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   await registerSecurity(app, ctx)
   separateListeners(app, ctx, servers.outsideServer)
 
+  // replies above a small size go out compressed; brotli at a quality that costs little time per reply
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
 
+  registerReplyCache(app, ctx)
   for (const register of routeModules) register(app, ctx)
   registerPictures(app, ctx)
   registerTaobaoOutside(app, ctx)
 
   const uploads = uploadsDir(ctx.settings)
-  const stopPruning = startPruning(ctx, uploads)
+  // one worker prunes for them all
+  const stopPruning = ctx.settings.workerIndex === 0 ? startPruning(ctx, uploads) : () => {}
   app.addHook('onClose', (_app, done) => {
     stopPruning()
     done()
@@ -131,6 +138,10 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
       root: ctx.settings.appDist,
       prefix: '/',
       decorateReply: false,
+      // the build leaves a brotli and a gzip copy beside each file
+      preCompressed: true,
+      // left to setHeaders: the plugin's own header would replace it
+      cacheControl: false,
       setHeaders(res, file) {
         // hashed bundles never change; the page itself must always be fresh
         res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import os from 'node:os'
 import path from 'node:path'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -43,6 +44,12 @@ export interface Settings {
   operatorContact: { nickname: string; wechat_number: string; head_image: string }
   /** test setting: the service's clock starts at this instant (ms) and runs on from there; null is the real clock */
   clockStart: number | null
+  /** goods the seed creates on first start; more than the normal catalogue scales every platform alike */
+  catalogueGoods: number
+  /** service processes over the one database */
+  workers: number
+  /** this process's place among them; timers that must run once (settlement, pruning) start only in 0 */
+  workerIndex: number
 }
 
 function clockStartOf(v: string | undefined): number | null {
@@ -92,5 +99,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       head_image: '/_img/avatar/operator.svg',
     },
     clockStart: clockStartOf(env.MARVOLT_CLOCK),
+    catalogueGoods: Math.max(0, Math.floor(Number(env.MARVOLT_CATALOGUE_GOODS) || 0)),
+    workers: Math.max(1, Math.floor(Number(env.MARVOLT_WORKERS) || os.availableParallelism())),
+    workerIndex: Math.max(0, Math.floor(Number(env.MARVOLT_WORKER_INDEX) || 0)),
   }
 }

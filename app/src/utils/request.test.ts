@@ -33,6 +33,23 @@ describe('myRequest', () => {
     expect(req.timeout).toBe(60000)
   })
 
+  it.each([
+    ['/api/v1/index/index', {}, 1],
+    ['/api/v1/tao/fastbuy', { hour_type: 6, page: 1 }, 1],
+    ['/api/v1/tao/column', { page: 1 }, 2],
+  ])('%s asked twice at once goes out %i time(s); once answered it is asked afresh', async (url, data, sent) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.http.route(url, async () => (await held, ok({ n: fake.http.requests.length })))
+    const both = Promise.all([myRequest({ url, data }), myRequest({ url, data })])
+    release()
+    const [a, b] = await both
+    expect(fake.http.requests).toHaveLength(sent)
+    expect(a.data).toEqual(b.data)
+    await myRequest({ url, data })
+    expect(fake.http.requests).toHaveLength(sent + 1)
+  })
+
   it('sends no token to another host, with the caller’s method and address', async () => {
     fake = installFakePlatform({ storage: { TOKEN: 'tk-9' }, routes: { 'https://suggest.example/sug': ok([]) } })
     await myRequest({ urls: 'https://suggest.example/sug', url: '/api/v1/ignored', method: 'GET', data: { q: '鞋' } })

@@ -28,7 +28,21 @@ export const baseURL = `${config.serviceBase}/`
  * HTTP status; rejects without a reason only when no reply arrived. A 401 empties the login state
  * before the caller sees the reply.
  */
-export async function myRequest<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
+/** Reads that several parts of a start ask at once (the entry page and the home feed): they share one reply. */
+const SHARED = new Set(['/api/v1/index/index', '/api/v1/tao/fastbuy'])
+const inFlight = new Map<string, Promise<ServiceReply<unknown>>>()
+
+export function myRequest<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
+  if (options.urls || !options.url || !SHARED.has(options.url)) return send<T>(options)
+  const key = `${options.url}?${encodeForm(options.data)}#${LocalStore.token.get()}`
+  const pending = inFlight.get(key)
+  if (pending) return pending as Promise<ServiceReply<T>>
+  const reply = send<T>(options).finally(() => inFlight.delete(key))
+  inFlight.set(key, reply)
+  return reply
+}
+
+async function send<T>(options: RequestOptions): Promise<ServiceReply<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (!options.urls) headers.token = LocalStore.token.get()
   let res

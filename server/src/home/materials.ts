@@ -17,7 +17,10 @@ const ORDER_SQL: Record<Exclude<MaterialOrder, 'personal'>, string> = {
   coupon: 'couponmoney DESC, id',
 }
 
-export const orderSql = (order: MaterialOrder): string => (order === 'personal' ? '((id * 2654435761 + ?) % 1000003), id' : ORDER_SQL[order])
+/** Key of the personal order, indexed; a device's seed turns it round (key + seed) mod modulus. */
+export const SHUFFLE = { key: '((id * 2654435761) % 1000003)', modulus: 1000003 }
+
+export const orderSql = (order: Exclude<MaterialOrder, 'personal'>): string => ORDER_SQL[order]
 
 export const PERSONAL_MATERIAL = 6708
 

@@ -3,7 +3,7 @@ import { flashSalePage } from '../catalogueChannels/flashSale'
 import type { GoodsRow } from '../goods/toGoodsItem'
 import { goodsPage, goodsViewOf } from '../goods/view'
 import { fieldsOf, int, pageOf, text } from '../form'
-import { MATERIALS, orderSql, seedOf } from '../home/materials'
+import { MATERIALS, SHUFFLE, orderSql, seedOf } from '../home/materials'
 import '../home/schema'
 import { escapeHtml, outsidePage } from '../outside/page'
 import { addressOf } from '../origin'
@@ -11,7 +11,7 @@ import { ok } from '../reply'
 import type { RouteModule } from './types'
 
 export const FEED_PAGE_SIZE = 20
-const TAOBAO = "shoptype IN ('tao', 'tian')"
+const TAOBAO = "shop_group = 'tao'"
 
 /** The next page to ask for: one further while the page was full of goods, the same at the end. */
 const nextPage = (page: number, rows: unknown[]) => (rows.length ? page + 1 : page)
@@ -30,6 +30,22 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     return ok(goodsPage(rows, await goodsViewOf(ctx, req), nextPage(page, rows)))
   })
 
+  /**
+   * A device's own order: the shuffle key turned by the device's seed, i.e. the goods from the
+   * seed's turning point on, then those before it, each part read along the shuffle index.
+   */
+  const shuffledPage = (where: string, filter: number[], seed: number, offset: number): GoodsRow[] => {
+    const turn = SHUFFLE.modulus - seed
+    const part = (cmp: string, limit: number, skip: number) =>
+      ctx.sqlite
+        .prepare(`SELECT * FROM goods WHERE ${where} AND ${SHUFFLE.key} ${cmp} ? ORDER BY ${SHUFFLE.key}, id LIMIT ? OFFSET ?`)
+        .all(...filter, turn, limit, skip) as GoodsRow[]
+    const rows = part('>=', FEED_PAGE_SIZE, offset)
+    if (rows.length === FEED_PAGE_SIZE) return rows
+    const { n } = ctx.sqlite.prepare(`SELECT count(*) AS n FROM goods WHERE ${where} AND ${SHUFFLE.key} >= ?`).get(...filter, turn) as { n: number }
+    return rows.concat(part('<', FEED_PAGE_SIZE - rows.length, Math.max(0, offset - n)))
+  }
+
   app.post('/api/v1/tao/mobile', async (req) => {
     const fields = fieldsOf(req)
     const page = pageOf(fields)
@@ -41,15 +57,15 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     }
     const material = MATERIALS[id]
     if (!material) return ok(goodsPage([], view, page))
-    const params: (number | string)[] = []
-    let where = TAOBAO
-    if (material.cid) {
-      where += ' AND cid = ?'
-      params.push(material.cid)
+    const where = material.cid ? `${TAOBAO} AND cid = ?` : TAOBAO
+    const filter = material.cid ? [material.cid] : []
+    const offset = (page - 1) * FEED_PAGE_SIZE
+    let rows: GoodsRow[]
+    if (material.order === 'personal') {
+      rows = shuffledPage(where, filter, seedOf(`${id}:${text(fields, 'device_value')}`), offset)
+    } else {
+      rows = ctx.sqlite.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${orderSql(material.order)} LIMIT ? OFFSET ?`).all(...filter, FEED_PAGE_SIZE, offset) as GoodsRow[]
     }
-    if (material.order === 'personal') params.push(seedOf(`${id}:${text(fields, 'device_value')}`))
-    params.push(FEED_PAGE_SIZE, (page - 1) * FEED_PAGE_SIZE)
-    const rows = ctx.sqlite.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${orderSql(material.order)} LIMIT ? OFFSET ?`).all(...params) as GoodsRow[]
     return ok(goodsPage(rows, view, nextPage(page, rows)))
   })
 

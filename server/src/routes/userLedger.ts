@@ -19,7 +19,8 @@ const RETRIEVE_REPLIES: Record<RetrieveOutcome, string> = {
 
 /** Orders, income statements, settlement details and order retrieval of the signed-in user; the daily settlement. */
 export const userLedgerRoutes: RouteModule = (app, ctx) => {
-  const stop = startSettlementTimer(ctx, (msg, err) => (err ? app.log.error({ err }, msg) : app.log.info(msg)))
+  // one worker checks for them all (the day's run is claimed in the database besides)
+  const stop = ctx.settings.workerIndex === 0 ? startSettlementTimer(ctx, (msg, err) => (err ? app.log.error({ err }, msg) : app.log.info(msg))) : () => {}
   app.addHook('onClose', async () => stop())
 
   app.post('/api/v1/user/orderList', async (req, reply) => {

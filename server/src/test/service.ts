@@ -20,7 +20,7 @@ export interface TestService {
 }
 
 /** A service over a fresh, seeded in-memory database. */
-export async function createTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function createTestService(overrides: Partial<Settings> = {}, hooks: { seeded?: () => void } = {}): Promise<TestService> {
   const clock = {
     now: Date.UTC(2026, 11, 23, 2, 0, 0),
     advance(ms: number) {
@@ -29,6 +29,7 @@ export async function createTestService(overrides: Partial<Settings> = {}): Prom
   }
   const settings = { ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', ...overrides }
   const ctx = await createContext(settings, () => clock.now)
+  hooks.seeded?.()
   const app = await buildApp(ctx)
   return {
     app,

@@ -113,6 +113,21 @@ describe('home feed', () => {
     return { asked, deps }
   }
 
+  it.each([
+    ['answers', undefined],
+    ['refuses', { code: 0, msg: '维护中', data: null }],
+  ])('keeps the room of its blocks until the home data %s', async (_what, home) => {
+    const { deps } = fakeService(home)
+    const feed = createHomeFeed(deps)
+    expect([feed.state.homeLoaded, feed.state.flashLoaded]).toEqual([false, false])
+    feed.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([feed.state.homeLoaded, feed.state.flashLoaded]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(feed.state.homeLoaded).toBe(true)
+    feed.stop()
+  })
+
   it('computes slots at once and loads the rest 500 ms later', async () => {
     const { asked, deps } = fakeService()
     const home = createHomeFeed(deps)

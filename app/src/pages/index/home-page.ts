@@ -53,6 +53,10 @@ export interface HomeFeedState {
   flashGoods: GoodsItem[]
   /** the carousels turn by themselves */
   autoplay: boolean
+  /** the home data has answered (or failed): until then its blocks keep their room with placeholders */
+  homeLoaded: boolean
+  /** likewise the first flash-sale goods */
+  flashLoaded: boolean
 }
 
 export type HomeFeed = ReturnType<typeof createHomeFeed>
@@ -72,9 +76,19 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
     countdown: [],
     flashGoods: [],
     autoplay: false,
+    homeLoaded: false,
+    flashLoaded: false,
   })
 
   async function loadHome(): Promise<void> {
+    try {
+      await readHome()
+    } finally {
+      state.homeLoaded = true
+    }
+  }
+
+  async function readHome(): Promise<void> {
     let res: ServiceReply<HomeData>
     try {
       res = await deps.request<HomeData>({ url: '/api/v1/index/index' })
@@ -111,6 +125,8 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
       if (Array.isArray(list)) state.flashGoods = list
     } catch {
       log.warn('home-page', 'flash-sale request got no reply')
+    } finally {
+      state.flashLoaded = true
     }
   }
 

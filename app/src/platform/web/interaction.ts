@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Interaction } from '../types'
 
 // One toast is on screen at a time: a message replaces the loading toast, and hiding the loading
@@ -29,6 +29,7 @@ export const webInteraction: Interaction = {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#fb4963',
     }
+    const { showConfirmDialog, showDialog } = await import('./dialog')
     try {
       if (o.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)

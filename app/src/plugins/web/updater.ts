@@ -1,9 +1,9 @@
-import { showConfirmDialog, showDialog } from 'vant'
 import { platform } from '../../platform'
 import type { UpdateOptions, UpDater } from '../types'
 import { isWebAddress } from './outsideFrame'
 
-function ask(o: UpdateOptions): Promise<boolean> {
+async function ask(o: UpdateOptions): Promise<boolean> {
+  const { showConfirmDialog, showDialog } = await import('../../platform/web/dialog')
   const options = {
     title: o.title,
     message: o.con,

@@ -12,6 +12,7 @@ import * as channels from './0700_channels'
 import * as catalogueChannels from './0710_catalogue_channels'
 import * as community from './0950_community'
 import * as team from './0600_team'
+import * as perf from './1600_perf'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0710_catalogue_channels': catalogueChannels,
   '0950_community': community,
   '0600_team': team,
+  '1600_perf': perf,
 }

@@ -3,6 +3,13 @@ import { CATEGORY_TREE, LEAF_PRICES, RECOMMEND_WORDS, SHOPS, type PriceRange } f
 import { createRandom, type Random } from './random'
 
 export const GOODS_PER_PLATFORM: Record<string, number> = { tao: 2000, tian: 1400, jing: 1500, pin: 1500 }
+const NORMAL_TOTAL = Object.values(GOODS_PER_PLATFORM).reduce((a, b) => a + b, 0)
+
+/** Goods per platform for a catalogue of `total` goods; the normal one below its size. */
+export function goodsPerPlatform(total: number): Record<string, number> {
+  if (total <= NORMAL_TOTAL) return GOODS_PER_PLATFORM
+  return Object.fromEntries(Object.entries(GOODS_PER_PLATFORM).map(([k, n]) => [k, Math.round((n * total) / NORMAL_TOTAL)]))
+}
 const ID_BASE: Record<string, number> = { tao: 600_000_000_000, tian: 630_000_000_000, jing: 100_000_000_000, pin: 300_000_000_000 }
 const PREFIXES = ['', '', '【领券立减】', '【官方正品】', '【爆款】', '【包邮】']
 const COUPONS = [0, 3, 5, 5, 10, 10, 20, 30, 50, 100]
@@ -61,7 +68,7 @@ function couponFor(itemprice: number, rnd: Random): number {
 
 export const seedGoods: Seeder = {
   name: 'goods',
-  run({ sqlite, now }) {
+  run({ sqlite, now, settings }) {
     const kinds = allKinds()
     const insert = sqlite.prepare(`INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count,
       itemprice, itemendprice, couponmoney, coupon_threshold, couponstarttime, couponendtime, itemsale, shopname,
@@ -70,8 +77,9 @@ export const seedGoods: Seeder = {
       @couponmoney, @coupon_threshold, @couponstarttime, @couponendtime, @itemsale, @shopname, @cid, @leaf_cid,
       @tkrates, @created_at)`)
     const seededAt = Math.floor(now() / 1000)
+    // one transaction and one prepared statement: a million goods take a minute or two
     sqlite.transaction(() => {
-      for (const [shoptype, count] of Object.entries(GOODS_PER_PLATFORM)) {
+      for (const [shoptype, count] of Object.entries(goodsPerPlatform(settings.catalogueGoods))) {
         const rnd = createRandom(`goods:${shoptype}`)
         // titles, prices, coupons and shops come from a stream of their own, so that the ids and the
         // rest drawn from the first stream stay as other seeds and tests know them

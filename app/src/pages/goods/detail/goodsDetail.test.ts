@@ -212,6 +212,22 @@ describe('goods detail page', () => {
     expect(page.state.favourite).toBe(false)
   })
 
+  it.each([
+    ['tao', '/api/v1/tao/GoodsDetails'],
+    ['pin', '/api/v1/pdd/GoodsDetails'],
+  ])('shows the %s record of the address at once, and the service\'s once it answers', async (shoptype, url) => {
+    let answer = (_: unknown) => {}
+    fake.http.route(url, () => new Promise((resolve) => (answer = resolve as never)))
+    const page = make()
+    const listed = item('601', { shoptype: shoptype as GoodsItem['shoptype'], itemendprice: 9 })
+    page.load(info(listed))
+    expect([page.state.preview, page.state.record, page.state.platform]).toEqual([listed, null, shoptype])
+    await settle()
+    answer(ok({ ...listed, itemendprice: 8 }))
+    await settle()
+    expect(page.state.record!.itemendprice).toBe(8)
+  })
+
   it('loads a record marked type 1 both as Taobao and as its own platform', async () => {
     const page = make()
     page.load(info(item('301', { shoptype: 'pin', type: '1' })))

@@ -22,6 +22,8 @@ export const ANCHOR_LOCK_MS = 1000
 export interface DetailState {
   itemid: unknown
   record: GoodsItem | null
+  /** the record the address carried: shown until the service's arrives, so the page does not jump */
+  preview: GoodsItem | null
   platform: string
   carousel: string[]
   position: number
@@ -53,6 +55,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   const state = reactive<DetailState>({
     itemid: '',
     record: null,
+    preview: null,
     platform: '',
     carousel: [],
     position: 0,
@@ -160,6 +163,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     if (!info) return
     const itemid = info.itemid
     state.itemid = itemid
+    state.preview = info
+    state.platform = String(info.shoptype ?? '')
     loadedSignedIn = deps.signedIn()
     checkFavourite(itemid)
     loadRecord(info)

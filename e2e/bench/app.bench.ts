@@ -1,0 +1,176 @@
+import { gzipSync } from 'node:zlib'
+import { chromium, devices } from '@playwright/test'
+import lighthouse, { startFlow, type Flags } from 'lighthouse'
+import puppeteer, { type Browser, type Page } from 'puppeteer-core'
+import { findChromium } from '../chromium'
+import type { RunningService } from '../service'
+import { median, type Figure } from './figures'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error' }
+/** the app's own storage: the consent given, so screens open without the first-start dialog */
+const AGREED = { 'marvolt:xieyi': JSON.stringify('yes') }
+/** the home feed's first page is in (its cards render when scrolled near) */
+const HOME_FED = '[data-page="pages/index/index"] .mv-feed__list[data-count="20"]'
+
+interface Vitals {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+const vitalsOf = (lhr: Lhr): Vitals => ({
+  score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+  lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity,
+  tbt: lhr.audits['total-blocking-time']?.numericValue ?? Infinity,
+  cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Infinity,
+})
+
+async function freshPage(browser: Browser, storage: Record<string, string> = {}): Promise<Page> {
+  const context = await browser.createBrowserContext()
+  const page = await context.newPage()
+  // Lighthouse clears the origin's storage before it loads: put the app's keys back in every document
+  await page.evaluateOnNewDocument((values: Record<string, string>) => {
+    for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+  }, storage)
+  return page
+}
+
+/** The first start: the consent dialog over the home page, then "同意" and the home page it uncovers. */
+async function firstStart(browser: Browser, url: string): Promise<Vitals> {
+  const page = await freshPage(browser)
+  const flow = await startFlow(page, { flags: FLAGS })
+  await flow.navigate(url)
+  await flow.startTimespan()
+  await page.locator('section.mv-page[data-page="pages/user/mask"] button.is-main').click()
+  await page.waitForSelector(HOME_FED, { timeout: 20_000 })
+  await new Promise((r) => setTimeout(r, 1000))
+  await flow.endTimespan()
+  const [nav, span] = (await flow.createFlowResult()).steps.map((s) => s.lhr)
+  const v = vitalsOf(nav!)
+  // shifts after the tap count against the first start too
+  const later = vitalsOf(span!)
+  await page.browserContext().close()
+  return { ...v, cls: v.cls + later.cls, tbt: v.tbt + later.tbt }
+}
+
+/** A navigation; with `warm`, a first visit fills the cache and storage and the second is measured. */
+async function visit(browser: Browser, url: string, warm: boolean): Promise<Vitals> {
+  const page = await freshPage(browser, AGREED)
+  if (warm) {
+    await page.goto(url)
+    await page.waitForSelector(HOME_FED, { timeout: 20_000 })
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+  const result = await lighthouse(url, { ...FLAGS, disableStorageReset: warm }, undefined, page)
+  await page.browserContext().close()
+  return vitalsOf(result!.lhr)
+}
+
+function vitalFigures(screen: string, runs: Vitals[]): Figure[] {
+  const group = `Lighthouse mobile, ${screen} (median of ${runs.length})`
+  return [
+    { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: 98, kind: 'min' },
+    { group, name: 'LCP', value: Math.round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: 2500, kind: 'max' },
+    { group, name: 'TBT', value: Math.round(median(runs.map((r) => r.tbt))), unit: 'ms', budget: 200, kind: 'max' },
+    { group, name: 'CLS', value: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000, unit: '', budget: 0.1, kind: 'max' },
+  ]
+}
+
+/** A goods record as the lists hand it on, for the detail deep link. */
+async function listedItem(service: RunningService): Promise<unknown> {
+  const res = await fetch(`${service.url}/api/v1/tao/column`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1' })
+  return ((await res.json()) as { data: { data: unknown[] } }).data.data[0]
+}
+
+export async function lighthouseFigures(service: RunningService): Promise<Figure[]> {
+  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
+  const home = `${service.url}/`
+  const detail = `${service.url}/#/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(await listedItem(service)))}`
+  const search = `${service.url}/#/pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 2 }))}`
+  const screens: [string, () => Promise<Vitals>][] = [
+    ['home first start with "同意"', () => firstStart(browser, home)],
+    ['home warm visit', () => visit(browser, home, true)],
+    ['goods detail deep link', () => visit(browser, detail, false)],
+    ['search results', () => visit(browser, search, false)],
+  ]
+  const figures: Figure[] = []
+  try {
+    for (const [name, run] of screens) {
+      const runs: Vitals[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await run())
+      figures.push(...vitalFigures(name, runs))
+    }
+  } finally {
+    await browser.close()
+  }
+  return figures
+}
+
+/**
+ * The home page's scripts and styles: their gzip size and the bytes they took on the wire; and when
+ * the first goods card showed under a slow phone (4x CPU, 150 ms, 1.6 Mbit/s), cold cache.
+ */
+export async function homeLoadFigures(service: RunningService): Promise<Figure[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS })
+  const firstCards: number[] = []
+  let gzip = 0
+  let wire = 0
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+      const page = await context.newPage()
+      await page.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+        new MutationObserver((_, observer) => {
+          // a goods card of the feed or of the flash sale, whichever the page shows first
+          if (document.querySelector('[data-card], [data-flash-item]')) {
+            ;(window as unknown as { firstCard: number }).firstCard = performance.now()
+            observer.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
+      }, AGREED)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const kinds = new Map<string, string>()
+      const sizes: { id: string; encoded: number }[] = []
+      cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
+      cdp.on('Network.loadingFinished', (e) => sizes.push({ id: e.requestId, encoded: e.encodedDataLength }))
+      const bodies: Promise<number>[] = []
+      page.on('response', (res) => {
+        const type = res.request().resourceType()
+        if (run === 0 && (type === 'script' || type === 'stylesheet')) bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
+      })
+      await page.goto(service.url + '/')
+      await page.locator(HOME_FED).waitFor({ state: 'attached', timeout: 60_000 })
+      await page.waitForLoadState('networkidle')
+      firstCards.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard))
+      if (run === 0) {
+        gzip = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+        wire = sizes.filter((s) => ['Script', 'Stylesheet'].includes(kinds.get(s.id) ?? '')).reduce((a, s) => a + s.encoded, 0)
+      }
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  const kb = (n: number) => Math.round(n / 102.4) / 10
+  return [
+    { group: 'home scripts and styles', name: 'gzip', value: kb(gzip), unit: 'KB', budget: 75, kind: 'max' },
+    { group: 'home scripts and styles', name: 'on the wire', value: kb(wire), unit: 'KB', budget: 75, kind: 'max' },
+    { group: `first goods card, 4x CPU, 150 ms, 1.6 Mbit/s (median of ${RUNS})`, name: 'shown at', value: Math.round(median(firstCards)), unit: 'ms', budget: 1500, kind: 'max' },
+  ]
+}

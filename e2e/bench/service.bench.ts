@@ -1,0 +1,83 @@
+import autocannon from 'autocannon'
+import type { RunningService } from '../service'
+import { percentile, type Figure } from './figures'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+/** The first pages of the home feed, as the app asks for them signed out. */
+const FEED = { path: '/api/v1/tao/column', bodies: [1, 2, 3, 4, 5].map((page) => form({ page })) }
+/** First pages of common searches in the default order. */
+const SEARCH = {
+  path: '/api/v1/tao/WholeSearch',
+  bodies: ['连衣裙', '口红', 'T恤', '蓝牙耳机', '包邮'].map((keyword) => form({ keyword, page: 1, tb_p: '', sort: 'default', isCoupon: 0 })),
+}
+
+const BUDGETS = {
+  feed: { rps: 5000, p99: 20 },
+  search: { rps: 3000, p99: 30 },
+}
+
+async function load(url: string, target: { path: string; bodies: string[] }, seconds: number) {
+  return autocannon({
+    url: url + target.path,
+    connections: 100,
+    duration: seconds,
+    method: 'POST',
+    headers: FORM,
+    requests: target.bodies.map((body) => ({ body })),
+  })
+}
+
+/** Replies a second and latency under 100 connections, for the home feed and a search. */
+export async function throughput(service: RunningService, catalogue: string, seconds = 10): Promise<Figure[]> {
+  const figures: Figure[] = []
+  for (const [name, target] of [['home feed', FEED], ['search', SEARCH]] as const) {
+    await load(service.url, target, 2) // warm the statements and the JIT
+    const r = await load(service.url, target, seconds)
+    const group = `${name}, ${catalogue} catalogue, 100 connections`
+    const budget = BUDGETS[name === 'home feed' ? 'feed' : 'search']
+    figures.push(
+      { group, name: 'replies/s', value: Math.round(r.requests.average), unit: '/s', budget: budget.rps, kind: 'min' },
+      { group, name: 'p50', value: r.latency.p50, unit: 'ms', budget: budget.p99, kind: 'max' },
+      { group, name: 'p99', value: r.latency.p99, unit: 'ms', budget: budget.p99, kind: 'max' },
+      { group, name: 'failed replies', value: r.errors + r.timeouts + r.non2xx, unit: '', budget: 0, kind: 'max' },
+    )
+  }
+  return figures
+}
+
+/**
+ * One request at a time through the whole request path: feed pages deep into the feed, category
+ * feeds, and searches in every order over a cursor, so the slowest plans show in the p95.
+ */
+export async function pageLatency(service: RunningService, catalogue: string): Promise<Figure[]> {
+  const times: number[] = []
+  const post = async (path: string, fields: Record<string, string | number>) => {
+    const t0 = performance.now()
+    const res = await fetch(service.url + path, { method: 'POST', headers: FORM, body: form(fields) })
+    const json = (await res.json()) as { code: number; data: { page: number | string; tb_p?: string } }
+    times.push(performance.now() - t0)
+    if (json.code !== 1) throw new Error(`${path} answered ${JSON.stringify(json).slice(0, 200)}`)
+    return json.data
+  }
+  for (let round = 0; round < 2; round++) {
+    if (round === 1) times.length = 0
+    for (const page of [1, 2, 5, 10, 25, 50]) {
+      await post('/api/v1/tao/column', { page })
+      await post('/api/v1/tao/column', { page, cid: 1 })
+      await post('/api/v1/tao/mobile', { page, material_id: 3786 })
+    }
+    for (const path of ['/api/v1/tao/WholeSearch', '/api/v1/jd/WholeSearch', '/api/v1/pdd/WholeSearch'])
+      for (const keyword of ['连衣裙', '口红', '蓝牙耳机', '新款 纯棉', '不存在的商品'])
+        for (const sort of ['default', 'commission_desc', 'price_asc', 'price_desc', 'sales_desc']) {
+          let tb_p = ''
+          for (let page = 1; page <= 3; page++) tb_p = (await post(path, { keyword, sort, isCoupon: 0, page, tb_p })).tb_p ?? ''
+        }
+  }
+  const group = `pages one at a time, ${catalogue} catalogue`
+  return [
+    { group, name: `p50 of ${times.length}`, value: Math.round(percentile(times, 50) * 10) / 10, unit: 'ms', budget: 20, kind: 'max' },
+    { group, name: 'p95', value: Math.round(percentile(times, 95) * 10) / 10, unit: 'ms', budget: 20, kind: 'max' },
+  ]
+}
