@@ -74,6 +74,9 @@ export interface UploadResult {
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindalipay'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
+/** A phone number as others see it: the first three characters, "****", then everything from the eighth on. */
+export const maskMobile = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
 /** A mainland mobile number: exactly 11 digits, the first of them 1. */
 export function isMobileNumber(value: string): boolean {
   return /^1\d{10}$/.test(value)

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { UserInfo } from '@contract/account'
 import { issueToken, type User } from '../auth/tokens'
+import { chinaTime } from '../chinaTime'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
@@ -24,9 +25,8 @@ export function passwordProblem(password: string): string | null {
 export const levelTitle = (level: number) => LEVELS[Math.max(0, Math.min(level, LEVELS.length - 1))]!.title
 
 /** Unix seconds as the service shows times: China time, "YYYY-MM-DD HH:mm:ss". */
-export function formatTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
+/** China time of unix seconds, as the app shows it. */
+export const formatTime = (seconds: number): string => chinaTime(seconds * 1000)
 
 export function findByMobile(ctx: ServiceContext, mobile: string): Promise<User | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import { parseArgs } from 'node:util'
 import { createContext } from '../app'
-import { isChinaDate } from '../ledger/chinaTime'
+import { isChinaDate } from '../chinaTime'
 import { importOrders } from '../ledger/import'
 import { invalidateOrder, settleDue, settleOrder } from '../ledger/settle'
 import { yuan } from '../ledger/money'

@@ -1,7 +1,7 @@
 // The operator's review of withdrawal applications: `npm run withdrawal -w server -- <command>` (see README).
 import { parseArgs } from 'node:util'
 import { createContext } from '../app'
-import { chinaTime } from '../ledger/chinaTime'
+import { chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
 import { readSettings } from '../settings'
 import { decideWithdrawal, pendingWithdrawals } from '../withdrawal/withdraw'

@@ -1,5 +1,5 @@
 import { SIGN_TASK_KEY, type SignInfo } from '@contract/coins'
-import { chinaDay, DAY_MS } from '../chinaTime'
+import { chinaDate, DAY_MS } from '../chinaTime'
 import type { ServiceContext } from '../context'
 import { sharePrice } from './exchange'
 import { book, execute, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
@@ -32,8 +32,8 @@ export interface SignState {
 
 export function signState(ctx: ServiceContext, userId: number): SignState {
   const now = ctx.now()
-  const today = streakOn(ctx, userId, chinaDay(now))
-  const streak = today || streakOn(ctx, userId, chinaDay(now - DAY_MS))
+  const today = streakOn(ctx, userId, chinaDate(now))
+  const streak = today || streakOn(ctx, userId, chinaDate(now - DAY_MS))
   return { signedToday: today > 0, streak, nextReward: signReward(ctx, streak + 1) }
 }
 
@@ -63,9 +63,9 @@ export function signInfoOf(ctx: ServiceContext, userId: number): SignInfo {
 export function signToday(ctx: ServiceContext, userId: number): Promise<Outcome<number>> {
   return immediately(ctx, (): Outcome<number> => {
     const now = ctx.now()
-    const day = chinaDay(now)
+    const day = chinaDate(now)
     if (streakOn(ctx, userId, day)) return { ok: false, msg: '今天已经签到过了，明天再来吧' }
-    const streak = streakOn(ctx, userId, chinaDay(now - DAY_MS)) + 1
+    const streak = streakOn(ctx, userId, chinaDate(now - DAY_MS)) + 1
     const gold = signReward(ctx, streak)
     execute(ctx, ctx.db.insertInto('coin_signins').values({ user_id: userId, day, streak, gold, created_at: now }))
     book(ctx, { user_id: userId, gold, kind: 'sign', ref: `sign:${day}`, memo: `每日签到（连续${streak}天）` })

@@ -1,13 +1,13 @@
 import type { Selectable } from 'kysely'
 import type { TaskItem } from '@contract/coins'
-import { chinaDay } from '../chinaTime'
+import { chinaDate } from '../chinaTime'
 import type { ServiceContext } from '../context'
 import { book, execute, immediately, isBooked, selectAll, selectOne, type Outcome } from './ledger'
 import type { CoinTaskTable } from './tables'
 
 type Task = Selectable<CoinTaskTable>
 
-const periodOf = (task: Task, now: number) => (task.daily ? chinaDay(now) : 'once')
+const periodOf = (task: Task, now: number) => (task.daily ? chinaDate(now) : 'once')
 const rewardRef = (task: Task, period: string) => `task:${task.key}:${period}`
 
 function findTask(ctx: ServiceContext, key: string): Task | undefined {

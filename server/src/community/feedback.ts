@@ -2,7 +2,7 @@ import { FEEDBACK_DAILY_LIMIT, feedbackProblem, type FeedbackForm } from '@contr
 import { UPLOADED_PATH } from '../accounts/pictures'
 import type { User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
-import { taskDay } from '../routes/taskExecute'
+import { chinaDate } from '../chinaTime'
 import './schema'
 
 export const DAILY_LIMIT_MESSAGE = `每天最多提交${FEEDBACK_DAILY_LIMIT}条反馈，请明天再试`
@@ -20,7 +20,7 @@ export function submitFeedback(ctx: ServiceContext, user: User, form: FeedbackFo
   const problem = feedbackProblem(form)
   if (problem) return { ok: false, msg: problem }
   if (!form.images.every((p) => UPLOADED_PATH.test(p))) return { ok: false, msg: '图片无效，请重新上传' }
-  const day = taskDay(ctx.now())
+  const day = chinaDate(ctx.now())
   const count = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND day = ?')
   const insert = ctx.sqlite.prepare(
     'INSERT INTO feedback (user_id, category, content, images, contact, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

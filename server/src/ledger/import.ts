@@ -1,6 +1,6 @@
 import { TkStatus } from '@contract/ledger'
 import type { ServiceContext } from '../context'
-import { CHINA_OFFSET_MS } from './chinaTime'
+import { CHINA_OFFSET_MS } from '../chinaTime'
 import { fenOf } from './money'
 import { PLATFORMS, recordOrder } from './orders'
 

@@ -1,7 +1,7 @@
 import { TkStatus } from '@contract/ledger'
 import type { ServiceContext } from '../context'
 import { withBalances } from './balance'
-import { chinaDate } from './chinaTime'
+import { chinaDate } from '../chinaTime'
 import { orderSettled } from './events'
 import { bookSettled } from './orders'
 import './schema'

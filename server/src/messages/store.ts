@@ -1,6 +1,7 @@
 import type { NewsItem, NewsType } from '@contract/sharing'
 import { formatTime } from '../accounts/users'
 import type { ServiceContext } from '../context'
+import { maskMobile } from '@contract/account'
 import './schema'
 
 /** What happened, and the tab it shows under. */
@@ -39,8 +40,6 @@ export function writeMessage(
     .run(userId, type, kind, title, body, extra.image ?? '', at)
   return Number(result.lastInsertRowid)
 }
-
-export const maskMobile = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
 
 /** Tells the inviter of a newly registered user that a fan joined with their code. */
 export function noteFanJoined(ctx: ServiceContext, fanId: number, at?: number): void {

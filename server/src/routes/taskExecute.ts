@@ -2,7 +2,7 @@ import { SHARE_TASK_KEY } from '@contract/coins'
 import { BROWSE_TASK_KEY } from '@contract/goodsDetail'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
-import { chinaDay } from '../chinaTime'
+import { chinaDate } from '../chinaTime'
 import { recordTaskAction } from '../coins/tasks'
 import { fieldsOf, text } from '../form'
 import '../purchase/schema'
@@ -12,7 +12,6 @@ import { ok, refuse } from '../reply'
 export const REPORTED_TASKS = [BROWSE_TASK_KEY, SHARE_TASK_KEY]
 
 /** The service's day: tasks reset at midnight China time. */
-export const taskDay = chinaDay
 
 export const taskExecuteRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/Task/executeTask', async (req, reply) => {
@@ -22,7 +21,7 @@ export const taskExecuteRoutes: RouteModule = (app, ctx) => {
     if (!REPORTED_TASKS.includes(key)) return refuse('任务不存在')
     const res = await ctx.db
       .insertInto('task_log')
-      .values({ user_id: user.id, task_key: key, day: taskDay(ctx.now()), created_at: ctx.now() })
+      .values({ user_id: user.id, task_key: key, day: chinaDate(ctx.now()), created_at: ctx.now() })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     const counted = (res.numInsertedOrUpdatedRows ?? 0n) > 0n

@@ -2,8 +2,8 @@ import { FanListType, type FanRecord, type MemberContact, type TeamCounts, type 
 import { formatTime, levelTitle } from '../accounts/users'
 import type { ServiceContext } from '../context'
 import { findDirectStoreUpline } from '../community/customer'
-import { periodsAt } from '../ledger/chinaTime'
-import { maskMobile } from '../withdrawal/alipay'
+import { periodsAt } from '../chinaTime'
+import { maskMobile } from '@contract/account'
 
 export const FAN_PAGE_SIZE = 10
 

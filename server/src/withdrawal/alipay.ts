@@ -1,10 +1,9 @@
+import { maskMobile } from '@contract/account'
 import { ALIPAY_NAME_MAX, isAlipayAccount, type AlipayBinding } from '@contract/team'
 import { useCode } from '../accounts/sms'
 import type { User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import './schema'
-
-export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 
 export async function bindingOf(ctx: ServiceContext, user: User): Promise<AlipayBinding> {
   const row = await ctx.db.selectFrom('alipay_bindings').selectAll().where('user_id', '=', user.id).executeTakeFirst()

@@ -7,7 +7,7 @@ import {
 } from '@contract/team'
 import type { ServiceContext } from '../context'
 import { BOOKING, withBalances, type BalanceBook } from '../ledger/balance'
-import { chinaMonthStart, chinaTime } from '../ledger/chinaTime'
+import { chinaMonthStart, chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
 import { writeMessage } from '../messages/store'
 import './schema'

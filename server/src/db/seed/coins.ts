@@ -1,5 +1,5 @@
 import type { Seeder } from '.'
-import { chinaDay, chinaMonth, DAY_MS } from '../../chinaTime'
+import { chinaDate, chinaMonth, DAY_MS } from '../../chinaTime'
 import '../../coins/tables'
 import { createRandom } from './random'
 
@@ -51,7 +51,7 @@ export const seedCoinsDemo: Seeder = {
   run({ sqlite, settings, now }) {
     const demo = sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number } | undefined
     if (!demo) return
-    const at = (daysAgo: number, time: string) => Date.parse(`${chinaDay(now() - daysAgo * DAY_MS)}T${time}+08:00`)
+    const at = (daysAgo: number, time: string) => Date.parse(`${chinaDate(now() - daysAgo * DAY_MS)}T${time}+08:00`)
     const entry = sqlite.prepare('INSERT INTO coin_ledger (user_id, gold, shares, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     const signin = sqlite.prepare('INSERT INTO coin_signins (user_id, day, streak, gold, created_at) VALUES (?, ?, ?, ?, ?)')
     const rewardOf = sqlite.prepare('SELECT gold FROM coin_sign_rewards WHERE streak_day <= ? ORDER BY streak_day DESC LIMIT 1')
@@ -63,11 +63,11 @@ export const seedCoinsDemo: Seeder = {
         for (let d = first, streak = 1; d >= last; d--, streak++) {
           const when = at(d, '08:3' + streak + ':00')
           const gold = (rewardOf.get(streak) as { gold: number }).gold
-          signin.run(demo.id, chinaDay(when), streak, gold, when)
-          entry.run(demo.id, gold, 0, 'sign', `sign:${chinaDay(when)}`, `每日签到（连续${streak}天）`, when)
+          signin.run(demo.id, chinaDate(when), streak, gold, when)
+          entry.run(demo.id, gold, 0, 'sign', `sign:${chinaDate(when)}`, `每日签到（连续${streak}天）`, when)
         }
       }
-      for (const d of [2, 1]) entry.run(demo.id, 10, 0, 'task', `task:browsegoods:${chinaDay(at(d, '12:00:00'))}`, '完成任务：浏览商品', at(d, '12:20:00'))
+      for (const d of [2, 1]) entry.run(demo.id, 10, 0, 'task', `task:browsegoods:${chinaDate(at(d, '12:00:00'))}`, '完成任务：浏览商品', at(d, '12:20:00'))
       const when = at(5, '20:15:00')
       const price = (priceOf.get(chinaMonth(when)) as { price: number } | undefined)?.price ?? 100
       entry.run(demo.id, -2 * price, 2, 'exchange', null, `兑换2金股（${price}金币/股）`, when)

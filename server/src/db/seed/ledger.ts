@@ -1,6 +1,6 @@
 import type { Seeder } from '.'
 import { TkStatus } from '@contract/ledger'
-import { chinaDate, chinaDayStart } from '../../ledger/chinaTime'
+import { chinaDate, chinaDayStart } from '../../chinaTime'
 import { recordOrder, settleOnFor } from '../../ledger/orders'
 import { roundFen } from '../../ledger/money'
 import { createRandom } from './random'
