@@ -64,9 +64,10 @@ describe('landing-page orders', () => {
     const itemid = (svc.ctx.sqlite.prepare("SELECT itemid FROM goods WHERE shoptype = 'tao' LIMIT 1").get() as { itemid: string }).itemid
     const link = (await svc.post<{ coupon_click_url: string }>('/api/v1/tao/ratesurl', { itemid }, token)).data.coupon_click_url
     const order = (ip: string) => svc.app.inject({ method: 'POST', url: `${new URL(link).pathname}/order`, remoteAddress: ip })
+    const before = count('orders')
     const replies = await Promise.all(Array.from({ length: LANDING_ORDERS_PER_HOUR + 5 }, () => order('10.9.0.1')))
     expect(replies.filter((r) => r.json().code === 1)).toHaveLength(LANDING_ORDERS_PER_HOUR)
-    expect(count('simulated_orders')).toBe(LANDING_ORDERS_PER_HOUR)
+    expect(count('orders') - before).toBe(LANDING_ORDERS_PER_HOUR)
     expect((await order('10.9.0.2')).json().code).toBe(1)
   })
 })

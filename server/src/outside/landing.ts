@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { clientOf, takeHit } from '../accounts/throttle'
 import type { ServiceContext } from '../context'
-import { commissionAt } from '../goods/commission'
 import { goodsPicture, type GoodsRow } from '../goods/toGoodsItem'
 import { recordPurchase } from '../ledger/orders'
 import { requestOrigin } from '../origin'
@@ -82,23 +81,14 @@ buy.onclick = async () => {
     if (!link) return { code: 0, msg: '推广链接已失效', data: null }
     // anyone may order here without a login: each client gets a few orders an hour
     if (!takeHit(ctx, `landing-order:client:${clientOf(req)}`, LANDING_ORDERS_PER_HOUR, 3600_000)) return { code: 0, msg: '下单过于频繁，请稍后再试', data: null }
-    const owner = await ctx.db.selectFrom('users').select('level').where('id', '=', link.user_id).executeTakeFirstOrThrow()
     const paid = link.with_coupon ? link.itemendprice : link.itemprice
     const order_sn = `${Math.floor(ctx.now() / 1000)}${randomBytes(3).toString('hex')}`
-    const order = {
-      order_sn,
-      user_id: link.user_id,
-      link_code: link.code,
-      itemid: link.itemid,
-      shoptype: link.shoptype,
-      itemtitle: link.itemtitle,
-      itempic: goodsPicture(requestOrigin(ctx.settings, req), link.itemid),
-      paid,
-      commission: commissionAt(paid, link.tkrates, owner.level),
-      created_at: ctx.now(),
-    }
-    await ctx.db.insertInto('simulated_orders').values(order).execute()
-    recordPurchase(ctx, order, link.tkrates)
+    // the order goes straight into the rebate ledger, which fixes the owner's rebate in whole fen
+    recordPurchase(
+      ctx,
+      { order_sn, user_id: link.user_id, itemid: link.itemid, shoptype: link.shoptype, itemtitle: link.itemtitle, itempic: goodsPicture(requestOrigin(ctx.settings, req), link.itemid), paid, created_at: ctx.now() },
+      link.tkrates,
+    )
     return { code: 1, msg: '下单成功', data: { order_sn, paid } }
   })
 

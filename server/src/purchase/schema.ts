@@ -1,5 +1,3 @@
-import type { Generated } from 'kysely'
-
 export interface UserCollectionTable {
   user_id: number
   itemid: string
@@ -24,25 +22,10 @@ export interface PromotionLinkTable {
   created_at: number
 }
 
-export interface SimulatedOrderTable {
-  id: Generated<number>
-  order_sn: string
-  user_id: number
-  link_code: string
-  itemid: string
-  shoptype: string
-  itemtitle: string
-  itempic: string
-  paid: number
-  commission: number
-  created_at: number
-}
-
 declare module '../db/schema' {
   interface Database {
     user_collections: UserCollectionTable
     task_log: TaskLogTable
     promotion_links: PromotionLinkTable
-    simulated_orders: SimulatedOrderTable
   }
 }

@@ -30,7 +30,11 @@ async function landingOrder(link: string) {
 }
 
 const ordersOfDemo = () =>
-  svc.ctx.sqlite.prepare("SELECT o.* FROM simulated_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' ORDER BY o.id").all() as {
+  svc.ctx.sqlite
+    .prepare(
+      "SELECT o.itemid, o.pay_fen / 100.0 AS paid, o.rebate_fen / 100.0 AS commission FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' ORDER BY o.id",
+    )
+    .all() as {
     itemid: string
     paid: number
     commission: number

@@ -6,6 +6,7 @@ import * as accounts from './0400_accounts'
 import * as search from './0300_search'
 import * as hardening from './0450_hardening'
 import * as ledger from './0500_ledger'
+import * as landingOrders from './0510_landing_orders'
 import * as sharing from './0900_sharing'
 import * as coins from './0800_coins'
 import * as channels from './0700_channels'
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0200_goods': goods,
   '0450_hardening': hardening,
   '0500_ledger': ledger,
+  '0510_landing_orders': landingOrders,
   '0900_sharing': sharing,
   '0800_coins': coins,
   '0700_channels': channels,
