@@ -1,9 +1,8 @@
 /**
  * The personalised material feed of /api/v1/tao/mobile: one order of the Taobao and Tmall goods per
- * device. The curated collections have their own sets (channels/materials). Order clauses come
- * only from this table.
+ * device. The curated collections have their own sets (channels/materials).
  */
-export type MaterialOrder = 'personal' | 'sales' | 'rates' | 'coupon'
+export type MaterialOrder = 'personal'
 
 export interface Material {
   order: MaterialOrder
@@ -11,16 +10,8 @@ export interface Material {
   cid?: number
 }
 
-const ORDER_SQL: Record<Exclude<MaterialOrder, 'personal'>, string> = {
-  sales: 'itemsale DESC, id',
-  rates: 'tkrates DESC, id',
-  coupon: 'couponmoney DESC, id',
-}
-
 /** Key of the personal order, indexed; a device's seed turns it round (key + seed) mod modulus. */
 export const SHUFFLE = { key: '((id * 2654435761) % 1000003)', modulus: 1000003 }
-
-export const orderSql = (order: Exclude<MaterialOrder, 'personal'>): string => ORDER_SQL[order]
 
 export const PERSONAL_MATERIAL = 6708
 

@@ -3,7 +3,7 @@ import { flashSalePage } from '../catalogueChannels/flashSale'
 import type { GoodsRow } from '../goods/toGoodsItem'
 import { goodsPage, goodsViewOf } from '../goods/view'
 import { fieldsOf, int, pageOf, text } from '../form'
-import { MATERIALS, SHUFFLE, orderSql, seedOf } from '../home/materials'
+import { MATERIALS, SHUFFLE, seedOf } from '../home/materials'
 import '../home/schema'
 import { escapeHtml, outsidePage } from '../outside/page'
 import { addressOf } from '../origin'
@@ -60,12 +60,7 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     const where = material.cid ? `${TAOBAO} AND cid = ?` : TAOBAO
     const filter = material.cid ? [material.cid] : []
     const offset = (page - 1) * FEED_PAGE_SIZE
-    let rows: GoodsRow[]
-    if (material.order === 'personal') {
-      rows = shuffledPage(where, filter, seedOf(`${id}:${text(fields, 'device_value')}`), offset)
-    } else {
-      rows = ctx.sqlite.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${orderSql(material.order)} LIMIT ? OFFSET ?`).all(...filter, FEED_PAGE_SIZE, offset) as GoodsRow[]
-    }
+    const rows = shuffledPage(where, filter, seedOf(`${id}:${text(fields, 'device_value')}`), offset)
     return ok(goodsPage(rows, view, nextPage(page, rows)))
   })
 
