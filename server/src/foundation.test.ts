@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATEGORY_TREE, LEAF_PRICES, SHOPS } from './db/seed/catalogue'
 import { CHANNEL_GOODS, channelGoodsCount } from './db/seed/channels'
 import { GOODS_PER_PLATFORM, isBrokenCouponIndex } from './db/seed/goods'
+import { listen } from './listeners'
 import { createTestService, type TestService } from './test/service'
 
 let svc: TestService
@@ -95,6 +96,16 @@ describe('service conventions', () => {
   it('answers an unknown endpoint with the reply envelope', async () => {
     const res = await svc.app.inject({ method: 'POST', url: '/api/v1/nothing/here' })
     expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('answers a path sent to the wrong listener as an unknown one, API paths in the envelope', async () => {
+    const other = await createTestService({ port: 0, outsidePort: 0 })
+    const { app, outside } = await listen(other.app, other.ctx)
+    const api = await fetch(`${outside}/api/v1/tao/hot_key`, { method: 'POST' })
+    expect([api.status, await api.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
+    const page = await fetch(`${app}/_outside/wechat/authorize`)
+    expect([page.status, await page.text()]).toEqual([404, 'Not found'])
+    await other.close()
   })
 
   it('draws goods pictures with the title escaped', async () => {

@@ -42,10 +42,8 @@ export function separateListeners(app: FastifyInstance, ctx: ServiceContext, out
     const socket = req.raw.socket
     const outsidePath = isOutsidePath(req.url)
     const wrong = outsideSockets.has(socket) ? !outsidePath : (appSockets.has(socket) || !ctx.settings.demo) && outsidePath
-    if (wrong) {
-      void reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-      return
-    }
+    // the service's own not-found answer, so an API path still gets the reply envelope
+    if (wrong) return reply.callNotFound()
     done()
   })
   app.addHook('onClose', (_app, done) => {
