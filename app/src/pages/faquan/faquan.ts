@@ -7,7 +7,7 @@ import { LocalStore } from '../../store/localStore'
 import { storedInviteCode } from '../../utils/inviteCode'
 import { log } from '../../utils/log'
 import { promotionLink } from '../../utils/promotionLink'
-import { checkLogin, checkTaobao, imgURL, myRequest } from '../../utils/request'
+import { checkLogin, checkTaobao, myRequest } from '../../utils/request'
 
 export interface FaquanDeps {
   request: typeof myRequest
@@ -41,7 +41,6 @@ export const realFaquanDeps = (): FaquanDeps => ({
 })
 
 export const GUIDE_URL = '/pages/faquan/mask'
-export const avatarUrl = (path: string) => (path ? `${imgURL}${path}` : '')
 
 /** What "复制文案" puts on the clipboard: the post's text and the user's own link (or invite code). */
 export function postText(post: CommunityPost, link: string, inviteCode: string): string {

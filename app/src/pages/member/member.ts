@@ -3,7 +3,8 @@ import DOMPurify from 'dompurify'
 import { ReplyCode } from '@contract/reply'
 import type { MemberContact, MemberInfo, MemberProgress } from '@contract/team'
 import { log } from '../../utils/log'
-import { imgURL, myRequest, type RequestOptions } from '../../utils/request'
+import { pictureOf } from '../../utils/picture'
+import { myRequest, type RequestOptions } from '../../utils/request'
 
 export const INVITE_PATH = '/pages/user/invite'
 export const SUPER = '超级会员'
@@ -116,7 +117,7 @@ export function createMemberPage(deps: MemberDeps) {
         deps.toast('复制失败，请手动添加')
       }
     },
-    picture: (path: unknown, fallback: string) => (typeof path === 'string' && path ? imgURL + path : fallback),
+    picture: pictureOf,
   }
 }
 
