@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import DOMPurify from 'dompurify'
 import { ReplyCode } from '@contract/reply'
 import type { MemberContact, MemberInfo, MemberProgress } from '@contract/team'
+import { copyWithToast } from '../../utils/clipboard'
 import { log } from '../../utils/log'
 import { pictureOf } from '../../utils/picture'
 import { myRequest, type RequestOptions } from '../../utils/request'
@@ -110,12 +111,7 @@ export function createMemberPage(deps: MemberDeps) {
     async copy() {
       const wechat = state.zhiinfo?.wechat_number
       if (!wechat) return deps.toast('暂无微信号')
-      try {
-        await deps.copy(wechat)
-        deps.toast('微信号已复制，快去添加好友吧')
-      } catch {
-        deps.toast('复制失败，请手动添加')
-      }
+      await copyWithToast(wechat, { clipboard: deps.copy, toast: deps.toast }, '微信号已复制，快去添加好友吧', '复制失败，请手动添加')
     },
     picture: pictureOf,
   }
