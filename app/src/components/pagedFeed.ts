@@ -13,6 +13,8 @@ export type FooterState = 0 | 1 | 2 | 3
 export const LOAD_MORE_DISTANCE = 15
 export const PULL_TEXTS = { idle: '下拉刷新', armed: '释放刷新', refreshing: '正在刷新...', done: '已刷新' } as const
 export const PULL_PAUSE = 300
+/** how long a pull-down waits before it reloads, unless a feed sets its own */
+export const REFRESH_WAIT = 500
 export const APPENDED_HOLD = 10
 
 export interface FeedTimers {
@@ -173,7 +175,7 @@ export function usePagedFeed(options: PagedFeedOptions): PagedFeed {
         timers.setTimeout(() => {
           state.pausing = false
         }, PULL_PAUSE)
-      }, options.refreshWait ?? 500)
+      }, options.refreshWait ?? REFRESH_WAIT)
     },
     scrolled(top) {
       state.backTopShown = top >= state.backTopThreshold

@@ -4,10 +4,11 @@ import { navigateTo, type OpenOptions } from '../../app/navigator'
 import { useAccountList, type AccountList } from '../../components/accountList'
 import { platform, type ShareContent } from '../../platform'
 import { LocalStore } from '../../store/localStore'
+import { copyWithToast } from '../../utils/clipboard'
 import { storedInviteCode } from '../../utils/inviteCode'
 import { log } from '../../utils/log'
 import { promotionLink } from '../../utils/promotionLink'
-import { checkLogin, checkTaobao, imgURL, myRequest } from '../../utils/request'
+import { checkLogin, checkTaobao, myRequest } from '../../utils/request'
 
 export interface FaquanDeps {
   request: typeof myRequest
@@ -41,7 +42,6 @@ export const realFaquanDeps = (): FaquanDeps => ({
 })
 
 export const GUIDE_URL = '/pages/faquan/mask'
-export const avatarUrl = (path: string) => (path ? `${imgURL}${path}` : '')
 
 /** What "复制文案" puts on the clipboard: the post's text and the user's own link (or invite code). */
 export function postText(post: CommunityPost, link: string, inviteCode: string): string {
@@ -104,21 +104,10 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
   const countShare = (post: CommunityPost) =>
     deps.request({ url: '/api/v1/faquan/share', data: { id: post.id } }).catch(() => log.warn('faquan', 'share count got no reply'))
 
-  async function putOnClipboard(text: string): Promise<boolean> {
-    try {
-      await deps.clipboard(text)
-      return true
-    } catch {
-      deps.toast('复制失败，请重试')
-      return false
-    }
-  }
-
   function copy(post: CommunityPost) {
     return once(post, async () => {
       const made = await material(post)
-      if (!made || !(await putOnClipboard(made.text))) return
-      deps.toast('文案已复制，快去粘贴分享吧')
+      if (!made || !(await copyWithToast(made.text, deps, '文案已复制，快去粘贴分享吧'))) return
       void countShare(post)
       if (!deps.guideShown()) {
         deps.markGuideShown()
@@ -134,7 +123,7 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
       const shared = await deps.share({ title: post.goods?.itemtitle ?? post.nickname, text: made.text, url: made.link || undefined, imageUrl: post.pictures[0] })
       if (shared) void countShare(post)
       // without a share service the text goes to the clipboard, ready to paste
-      else if (await putOnClipboard(made.text)) deps.toast('已复制文案，打开微信即可粘贴分享')
+      else await copyWithToast(made.text, deps, '已复制文案，打开微信即可粘贴分享')
     })
   }
 

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import DOMPurify from 'dompurify'
 import { ReplyCode } from '@contract/reply'
 import type { MemberContact, MemberInfo, MemberProgress } from '@contract/team'
+import { copyWithToast } from '../../utils/clipboard'
 import { log } from '../../utils/log'
-import { imgURL, myRequest, type RequestOptions } from '../../utils/request'
+import { pictureOf } from '../../utils/picture'
+import { myRequest, type RequestOptions } from '../../utils/request'
 
 export const INVITE_PATH = '/pages/user/invite'
 export const SUPER = '超级会员'
@@ -109,14 +111,9 @@ export function createMemberPage(deps: MemberDeps) {
     async copy() {
       const wechat = state.zhiinfo?.wechat_number
       if (!wechat) return deps.toast('暂无微信号')
-      try {
-        await deps.copy(wechat)
-        deps.toast('微信号已复制，快去添加好友吧')
-      } catch {
-        deps.toast('复制失败，请手动添加')
-      }
+      await copyWithToast(wechat, { clipboard: deps.copy, toast: deps.toast }, '微信号已复制，快去添加好友吧', '复制失败，请手动添加')
     },
-    picture: (path: unknown, fallback: string) => (typeof path === 'string' && path ? imgURL + path : fallback),
+    picture: pictureOf,
   }
 }
 

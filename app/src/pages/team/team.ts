@@ -4,7 +4,7 @@ import { ReplyCode } from '@contract/reply'
 import { FanListType, type FanRecord, type TeamCounts, type TeamReferrer, type TeamSummary } from '@contract/team'
 import { useAccountList } from '../../components/accountList'
 import { log } from '../../utils/log'
-import { imgURL, type RequestOptions } from '../../utils/request'
+import type { RequestOptions } from '../../utils/request'
 import { maskMobile } from '../user/account/mobile'
 
 export const FAN_TABS = [
@@ -34,8 +34,6 @@ export function referrerLine(referrer: Pick<TeamReferrer, 'wechat_number' | 'mob
   if (wechat) return { label: '微信号:', value: wechat }
   return { label: '手机号:', value: maskMobile(typeof referrer.mobile === 'string' ? referrer.mobile : '') }
 }
-
-export const avatarOf = (head: unknown, fallback: string) => (typeof head === 'string' && head ? imgURL + head : fallback)
 
 /** "YYYY-MM-DD" of a "YYYY-MM-DD HH:mm:ss" time. */
 export const joinDate = (time: unknown) => (typeof time === 'string' ? time.slice(0, 10) : '')

@@ -27,10 +27,12 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     alipay_account: '',
     money: '',
     info: { money: '0.00', withdrawal: 0 as number },
-    placeholder: '',
     busy: false,
     /** the service's figures have arrived */
     loaded: false,
+    get placeholder(): string {
+      return this.loaded ? placeholderOf(this.info.money) : ''
+    },
   })
   let requestId = deps.newRequestId()
 
@@ -48,7 +50,6 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     }
     const d = reply.data
     state.info = { money: d.money, withdrawal: Number(d.withdrawal) || 0 }
-    state.placeholder = placeholderOf(d.money)
     state.loaded = true
     // the binding fills what the user has not typed
     if (!state.alipay_name) state.alipay_name = d.alipay_name ?? ''

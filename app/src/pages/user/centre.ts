@@ -5,7 +5,8 @@ import { navigateTo } from '../../app/navigator'
 import { platform } from '../../platform'
 import { LocalStore } from '../../store/localStore'
 import { log } from '../../utils/log'
-import { checkLogin, imgURL, myRequest } from '../../utils/request'
+import { pictureOf } from '../../utils/picture'
+import { checkLogin, myRequest } from '../../utils/request'
 
 export interface MenuEntry {
   title: string
@@ -111,10 +112,7 @@ export function createCentre(deps: CentreDeps) {
     /** every display */
     show: () => load(false),
     load,
-    avatar: (fallback: string) => {
-      const head = info()?.user_info.head_image
-      return head ? imgURL + head : fallback
-    },
+    avatar: (fallback: string) => pictureOf(info()?.user_info.head_image, fallback),
     login: () => deps.open({ url: LOGIN_URL, animationType: 'slide-in-bottom', animationDuration: 200 }),
     copyInvite() {
       const code = info()?.user_info.unionid

@@ -1,6 +1,7 @@
 import { CUSTOMER_TYPES, type CustomerContact, type CustomerType } from '@contract/community'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { copyWithToast } from '../../utils/clipboard'
 import { log } from '../../utils/log'
 import { queryText } from '../../utils/query'
 import { checkLogin, imgURL, myRequest } from '../../utils/request'
@@ -60,13 +61,7 @@ export function createCustomer(type: CustomerType, deps: CustomerDeps = realCust
     load,
     async copyWechat() {
       const wechat = state.contact?.wechat
-      if (!wechat) return
-      try {
-        await deps.clipboard(wechat)
-        deps.toast('微信号已复制')
-      } catch {
-        deps.toast('复制失败，请重试')
-      }
+      if (wechat) await copyWithToast(wechat, deps, '微信号已复制')
     },
     async saveQr() {
       const url = pictureUrl(state.contact?.qrcode ?? '')

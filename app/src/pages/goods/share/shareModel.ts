@@ -4,6 +4,7 @@ import type { ShareInfo } from '@contract/goodsDetail'
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { LocalStore } from '../../../store/localStore'
+import { copyWithToast } from '../../../utils/clipboard'
 import { log } from '../../../utils/log'
 import { myRequest } from '../../../utils/request'
 import { queryRecord } from '../../../utils/query'
@@ -87,14 +88,7 @@ export function createShare(overrides: Partial<ShareDeps> = {}) {
   async function copy(): Promise<boolean> {
     if (!state.record) return false
     await linkReady
-    try {
-      await deps.clipboard(text())
-      deps.toast('分享文案已复制')
-      return true
-    } catch {
-      deps.toast('复制失败，请重试')
-      return false
-    }
+    return copyWithToast(text(), deps, '分享文案已复制')
   }
 
   /** A share counts towards the user's coin task; the reply is only logged. */

@@ -3,6 +3,7 @@ import type { CentreUser, UserCentreInfo } from '@contract/account'
 import { ReplyCode } from '@contract/reply'
 import { platform, type PickedImage } from '../../../platform'
 import { clearLoginState } from '../../../store/localStore'
+import { pictureOf } from '../../../utils/picture'
 import { imgURL } from '../../../utils/request'
 import { HOME, pageUrl, realEnv, type AccountEnv } from './env'
 import { uploadedPath, uploadPicture } from './upload'
@@ -23,10 +24,6 @@ export function cacheSizeText(bytes: number): string {
 /** A relation id of 0, "0" or empty means the Taobao account is not authorised yet. */
 export function taobaoStateText(relationId: unknown): '未授权' | '已授权' {
   return relationId === 0 || relationId === '0' || relationId === '' || relationId === null || relationId === undefined ? '未授权' : '已授权'
-}
-
-export function avatarOf(headImage: string | undefined, fallback: string): string {
-  return headImage ? imgURL + headImage : fallback
 }
 
 export interface SettingsPlatform {
@@ -102,7 +99,7 @@ export function createSettings(defaultAvatar: string, env: AccountEnv = realEnv,
         if (reply.code !== ReplyCode.ok || !reply.data?.user_info) return
         state.info = reply.data
         state.user = reply.data.user_info
-        state.avatar = avatarOf(state.user!.head_image, defaultAvatar)
+        state.avatar = pictureOf(state.user!.head_image, defaultAvatar)
         state.taobao = taobaoStateText(state.user!.relation_id)
       } catch {
         env.warn('user data: no reply')

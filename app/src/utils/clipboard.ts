@@ -1,0 +1,16 @@
+export interface ClipboardDeps {
+  clipboard: (text: string) => Promise<void>
+  toast: (text: string) => void
+}
+
+/** Puts the text on the clipboard and says so; a refused copy says that instead. */
+export async function copyWithToast(text: string, deps: ClipboardDeps, done: string, failed = '复制失败，请重试'): Promise<boolean> {
+  try {
+    await deps.clipboard(text)
+  } catch {
+    deps.toast(failed)
+    return false
+  }
+  deps.toast(done)
+  return true
+}
