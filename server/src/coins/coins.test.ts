@@ -146,6 +146,13 @@ describe('exchange into coin shares', () => {
     expect(await info(u.token)).toMatchObject({ gold: price() + 1, thigh: 2, stock: price() })
   })
 
+  it('estimates the dividend of the shares held in whole fen', async () => {
+    const u = await freshUser()
+    svc.ctx.sqlite.prepare("UPDATE coin_share_prices SET dividend_fen = 7 WHERE month = '2026-12'").run()
+    svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, shares, kind, memo, created_at) VALUES (?, 0, 1503, 'gift', '测试', 0)").run(u.id)
+    expect(await info(u.token)).toMatchObject({ thigh: 1503, estimated_money: '105.21' })
+  })
+
   it('lets 20 exchanges at once spend only the coins there are', async () => {
     const u = await freshUser()
     svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, ?, 'gift', '测试', 0)").run(u.id, 5 * price())

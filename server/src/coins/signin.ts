@@ -1,6 +1,7 @@
 import { SIGN_TASK_KEY, type SignInfo } from '@contract/coins'
 import { chinaDate, DAY_MS } from '../chinaTime'
 import type { ServiceContext } from '../context'
+import { yuan } from '../ledger/money'
 import { sharePrice } from './exchange'
 import { book, execute, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
 import { recordTaskAction } from './tasks'
@@ -53,7 +54,7 @@ export function signInfoOf(ctx: ServiceContext, userId: number): SignInfo {
     thigh: held.shares,
     stock: price.price,
     // fen per share, shown in yuan
-    estimated_money: ((held.shares * price.dividend_fen) / 100).toFixed(2),
+    estimated_money: yuan(held.shares * price.dividend_fen),
     title: signTitle(state),
     is_sign: state.signedToday,
   }
