@@ -46,20 +46,31 @@ export function recordTaskAction(ctx: ServiceContext, userId: number, key: strin
 export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
   const now = ctx.now()
   const tasks = selectAll(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('key'))
-  return tasks.map((task) => {
-    const period = periodOf(task, now)
-    return {
-      key: task.key,
-      name: task.name,
-      image: task.image,
-      desc: task.desc,
-      reward: task.reward,
-      num: task.num,
-      // more actions than needed still read as finished
-      query_task_number: Math.min(doneCount(ctx, userId, task, period), task.num),
-      is_task: isBooked(ctx, userId, rewardRef(task, period)),
-    }
-  })
+  if (!tasks.length) return []
+  // the user's progress and rewards for all tasks in two reads, not two per task
+  const counts = new Map(
+    selectAll(
+      ctx,
+      ctx.db
+        .selectFrom('coin_task_actions')
+        .select(['task_key', 'period', 'count'])
+        .where('user_id', '=', userId)
+        .where('period', 'in', [...new Set(tasks.map((t) => periodOf(t, now)))]),
+    ).map((r) => [`${r.task_key}:${r.period}`, r.count]),
+  )
+  const refs = tasks.map((t) => rewardRef(t, periodOf(t, now)))
+  const booked = new Set(selectAll(ctx, ctx.db.selectFrom('coin_ledger').select('ref').where('user_id', '=', userId).where('ref', 'in', refs)).map((r) => r.ref))
+  return tasks.map((task, i) => ({
+    key: task.key,
+    name: task.name,
+    image: task.image,
+    desc: task.desc,
+    reward: task.reward,
+    num: task.num,
+    // more actions than needed still read as finished
+    query_task_number: Math.min(counts.get(`${task.key}:${periodOf(task, now)}`) ?? 0, task.num),
+    is_task: booked.has(refs[i]),
+  }))
 }
 
 /** Pays a finished task's reward, once per period. */
