@@ -31,9 +31,10 @@ export async function pruneExpired(ctx: ServiceContext, uploads: string | null):
   const unused = ctx.sqlite
     .prepare('SELECT path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_image = u.path OR wechat_qr = u.path)')
     .all(now - DAY_MS) as { path: string }[]
+  const forget = ctx.sqlite.prepare('DELETE FROM uploads WHERE path = ?')
   for (const { path: url } of unused) {
     if (uploads) await fs.rm(path.join(uploads, path.basename(url)), { force: true }).catch(() => undefined)
-    ctx.sqlite.prepare('DELETE FROM uploads WHERE path = ?').run(url)
+    forget.run(url)
   }
   pruned.uploads = unused.length
   return pruned
