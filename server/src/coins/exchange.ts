@@ -1,7 +1,8 @@
 import type { ExchangeInfo, ExchangeResult } from '@contract/coins'
 import { chinaMonth } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { book, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
+import { immediately, selectOne } from '../db/sync'
+import { book, holdingsOf, type Outcome } from './ledger'
 
 /** The most shares one exchange may buy. */
 export const EXCHANGE_LIMIT = 100

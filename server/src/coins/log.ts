@@ -2,7 +2,7 @@ import type { SignLogEntry } from '@contract/coins'
 import type { AccountPage } from '@contract/reply'
 import { formatTime } from '../accounts/users'
 import type { ServiceContext } from '../context'
-import { selectAll } from './ledger'
+import { selectAll } from '../db/sync'
 
 export const LOG_PAGE_SIZE = 20
 

@@ -3,7 +3,8 @@ import { chinaDate, DAY_MS } from '../chinaTime'
 import type { ServiceContext } from '../context'
 import { yuan } from '../ledger/money'
 import { sharePrice } from './exchange'
-import { book, execute, holdingsOf, immediately, selectOne, type Outcome } from './ledger'
+import { execute, immediately, selectOne } from '../db/sync'
+import { book, holdingsOf, type Outcome } from './ledger'
 import { recordTaskAction } from './tasks'
 
 /** Paid when operators have set no reward rule at all. */

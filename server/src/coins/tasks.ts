@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import type { TaskItem } from '@contract/coins'
 import { chinaDate } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { book, execute, immediately, isBooked, selectAll, selectOne, type Outcome } from './ledger'
+import { execute, immediately, selectAll, selectOne } from '../db/sync'
+import { book, isBooked, type Outcome } from './ledger'
 import type { CoinTaskTable } from './tables'
 
 type Task = Selectable<CoinTaskTable>

@@ -9,6 +9,7 @@ import { fieldsOf, text } from '../form'
 import { registerWechatOutside } from '../outside/wechat'
 import { fail, ok, refuse } from '../reply'
 import type { RouteModule } from './types'
+import { execute, immediately } from '../db/sync'
 
 const passwordKey = (mobile: string) => `password:${mobile}`
 
@@ -86,10 +87,10 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     const checked = useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
     if (!checked.ok) return refuse(checked.msg)
     const hash = await hashPassword(password)
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
+    await immediately(ctx, () => {
+      execute(ctx, ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id))
       // a new password ends every session signed in with the old one
-      await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute()
+      execute(ctx, ctx.db.deleteFrom('tokens').where('user_id', '=', user.id))
     })
     await clearFailures(ctx, passwordKey(mobile))
     return ok(null, '密码修改成功，请重新登录')

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import '../community/schema'
 import { fail, ok, refuse } from '../reply'
+import { execute, immediately } from '../db/sync'
 
 const NOT_COLLECTED = -1
 
@@ -28,14 +29,10 @@ export const userCollectionRoutes: RouteModule = (app, ctx) => {
     const itemid = text(fieldsOf(req), 'itemid')
     const goods = await ctx.db.selectFrom('goods').select(['itemid', 'shoptype', 'itemtitle']).where('itemid', '=', itemid).executeTakeFirst()
     if (!goods) return refuse('商品不存在或已下架')
-    const collected = await ctx.db.transaction().execute(async (trx) => {
-      const removed = await trx
-        .deleteFrom('user_collections')
-        .where('user_id', '=', user.id)
-        .where('itemid', '=', goods.itemid)
-        .executeTakeFirst()
-      if (removed.numDeletedRows > 0n) return false
-      await trx.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, itemtitle: goods.itemtitle, created_at: ctx.now() }).execute()
+    const collected = await immediately(ctx, () => {
+      const removed = execute(ctx, ctx.db.deleteFrom('user_collections').where('user_id', '=', user.id).where('itemid', '=', goods.itemid))
+      if (removed > 0) return false
+      execute(ctx, ctx.db.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, itemtitle: goods.itemtitle, created_at: ctx.now() }))
       return true
     })
     return collected ? ok(true, '收藏成功') : fail(NOT_COLLECTED, '已取消收藏')

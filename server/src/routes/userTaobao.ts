@@ -5,6 +5,7 @@ import { fieldsOf, text } from '../form'
 import { addressOf } from '../origin'
 import { GRANT_LIFETIME_MS } from '../outside/taobao'
 import { ok, refuse } from '../reply'
+import { execute, immediately } from '../db/sync'
 
 /** Taobao publisher authorisation: the address to authorise at, then binding the code it hands back. */
 export const userTaobaoRoutes: RouteModule = (app, ctx) => {
@@ -28,9 +29,9 @@ export const userTaobaoRoutes: RouteModule = (app, ctx) => {
       return refuse('授权失败，请重新授权')
     }
     const relationId = String(2_000_000_000 + user.id * 7 + (parseInt(state.slice(0, 6), 16) % 1000))
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('taobao_grants').set({ used: 1, relation_id: relationId }).where('state', '=', state).execute()
-      await trx.updateTable('users').set({ relation_id: relationId }).where('id', '=', user.id).execute()
+    await immediately(ctx, () => {
+      execute(ctx, ctx.db.updateTable('taobao_grants').set({ used: 1, relation_id: relationId }).where('state', '=', state))
+      execute(ctx, ctx.db.updateTable('users').set({ relation_id: relationId }).where('id', '=', user.id))
     })
     return ok({ relation_id: relationId }, '授权成功')
   })
