@@ -3,5 +3,5 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
-  test: { include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+  test: { include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20000, globalSetup: ['src/test/globalSetup.ts'] },
 })

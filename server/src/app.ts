@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import type SQLite from 'better-sqlite3'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -34,10 +35,24 @@ export function clockOf(settings: Settings): () => number {
 
 /** Opens (and on first start creates and seeds) the database behind a service. */
 export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
-  const { db, sqlite } = await openDatabase(settings.dataDir)
-  const ctx: ServiceContext = { db, sqlite, settings, now }
-  await runSeeders(ctx)
+  const open = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const ctx: ServiceContext = { db: open.db, dialect: open.dialect, sqlite: open.sqlite ?? notOnPostgres(), settings, now, close: open.close }
+  try {
+    await runSeeders(ctx)
+  } catch (err) {
+    await ctx.close()
+    throw err
+  }
   return ctx
+}
+
+/** Code that still speaks to SQLite directly fails loudly on PostgreSQL. */
+function notOnPostgres(): SQLite.Database {
+  return new Proxy({} as SQLite.Database, {
+    get() {
+      throw new Error('this statement has no PostgreSQL form yet')
+    },
+  })
 }
 
 export function uploadsDir(settings: Settings): string | null {

@@ -31,10 +31,10 @@ if (!(await startWorkers(settings, open, announce))) {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      void app.close().then(() => {
-        ctx.sqlite.close()
-        process.exit(0)
-      })
+      void app
+        .close()
+        .then(() => ctx.close())
+        .then(() => process.exit(0))
     })
   }
 }

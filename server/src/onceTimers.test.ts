@@ -13,6 +13,6 @@ describe('timers that must run once', () => {
     const app = await buildApp(ctx)
     expect(ctx.sqlite.prepare("SELECT count(*) FROM tokens WHERE token_hash = 'expired'").pluck().get()).toBe(left)
     await app.close()
-    ctx.sqlite.close()
+    await ctx.close()
   })
 })

@@ -22,6 +22,8 @@ export interface Settings {
   frameHosts: string[]
   /** database and uploads; ':memory:' keeps the database in memory (tests) */
   dataDir: string
+  /** a postgres:// address: the database lives there instead of in the data folder */
+  databaseUrl: string
   demoMobile: string
   demoPassword: string
   /** when set, every text message is appended here as one JSON line */
@@ -84,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     frameHosts: list(env.MARVOLT_FRAME_HOSTS),
     pictureHosts: [...new Set([...list(env.MARVOLT_PICTURE_HOSTS), ...(descPictureHost ? [descPictureHost] : [])])],
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
+    databaseUrl: (env.MARVOLT_DATABASE_URL || '').trim(),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',
     demoPassword: env.MARVOLT_DEMO_PASSWORD || 'marvolt123',
     smsOutbox: env.MARVOLT_SMS_OUTBOX || null,

@@ -18,7 +18,7 @@ interface ListeningMessage {
 export async function startWorkers(settings: Settings, open: () => Promise<ServiceContext>, onListening: (l: Listening) => void): Promise<boolean> {
   if (settings.workers <= 1 || !cluster.isPrimary) return false
   const ctx = await open()
-  ctx.sqlite.close()
+  await ctx.close()
   let stopping = false
   let reported = false
   const workers: Worker[] = []

@@ -15,4 +15,4 @@ if (!user) {
   process.exit(1)
 }
 process.stdout.write(`${await issueToken(ctx, user.id)}\n`)
-ctx.sqlite.close()
+await ctx.close()

@@ -57,6 +57,6 @@ try {
     if (result.problems.length) exitCode = 1
   }
 } finally {
-  ctx.sqlite.close()
+  await ctx.close()
 }
 process.exit(exitCode)

@@ -30,6 +30,6 @@ try {
     exitCode = 1
   }
 } finally {
-  ctx.sqlite.close()
+  await ctx.close()
 }
 process.exit(exitCode)

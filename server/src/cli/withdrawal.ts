@@ -40,6 +40,6 @@ try {
     }
   }
 } finally {
-  ctx.sqlite.close()
+  await ctx.close()
 }
 process.exit(exitCode)

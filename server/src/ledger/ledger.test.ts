@@ -110,7 +110,7 @@ describe('the ledger', () => {
     const before = balance()
     const due = paidFen()
     expect(due).toBeGreaterThan(0)
-    ctx.sqlite.close()
+    await ctx.close()
 
     const cli = fileURLToPath(new URL('../cli/ledger.ts', import.meta.url))
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
@@ -123,7 +123,7 @@ describe('the ledger', () => {
     const after = (again.sqlite.prepare('SELECT SUM(amount_fen) AS s FROM balance_entries WHERE user_id = ?').get(demo.id) as { s: number }).s
     expect(after - before).toBe(due)
     expect(settleDue(again, '2027-03-31')).toEqual({ orders: 0, bookedFen: 0 })
-    again.sqlite.close()
+    await again.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }, 60000)
 

@@ -5,7 +5,8 @@ import { registerUser } from '../accounts/users'
 import { hashPassword } from '../auth/password'
 import { issueToken, type User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
-import { readSettings, type Settings } from '../settings'
+import type { Settings } from '../settings'
+import { TEST_START, testDatabase, testPostgresUrl, testSettings } from './postgres'
 
 export interface TestService {
   app: FastifyInstance
@@ -22,12 +23,14 @@ export interface TestService {
 /** A service over a fresh, seeded in-memory database. */
 export async function createTestService(overrides: Partial<Settings> = {}, hooks: { seeded?: () => void } = {}): Promise<TestService> {
   const clock = {
-    now: Date.UTC(2026, 11, 23, 2, 0, 0),
+    now: TEST_START,
     advance(ms: number) {
       clock.now += ms
     },
   }
-  const settings = { ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', ...overrides }
+  const settings = testSettings(overrides)
+  const database = testPostgresUrl() && !overrides.databaseUrl ? await testDatabase(settings) : null
+  if (database) settings.databaseUrl = database.url
   const ctx = await createContext(settings, () => clock.now)
   hooks.seeded?.()
   const app = await buildApp(ctx)
@@ -50,7 +53,8 @@ export async function createTestService(overrides: Partial<Settings> = {}, hooks
     },
     async close() {
       await app.close()
-      ctx.sqlite.close()
+      await ctx.close()
+      await database?.drop()
     },
   }
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -76,6 +77,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('seed_runs')
     .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('ran_at', 'integer', (c) => c.notNull().defaultTo(sql`(unixepoch())`))
+    .addColumn('ran_at', 'integer', (c) => c.notNull().defaultTo(dialectOf(db) === 'postgres' ? sql`extract(epoch from now())::bigint` : sql`(unixepoch())`))
     .execute()
 }

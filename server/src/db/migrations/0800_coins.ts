@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { dialectOf } from '../dialect'
 
 /** The coin ledger, daily sign-ins, coin tasks and the monthly coin share price. */
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -16,8 +17,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('coin_ledger_user').on('coin_ledger').columns(['user_id', 'created_at', 'id']).execute()
   // one payment per reward and period, whatever races to book it
   await db.schema.createIndex('coin_ledger_ref').on('coin_ledger').columns(['user_id', 'ref']).unique().execute()
-  await sql`CREATE TRIGGER coin_ledger_no_update BEFORE UPDATE ON coin_ledger BEGIN SELECT RAISE(ABORT, 'the coin ledger is append-only'); END`.execute(db)
-  await sql`CREATE TRIGGER coin_ledger_no_delete BEFORE DELETE ON coin_ledger BEGIN SELECT RAISE(ABORT, 'the coin ledger is append-only'); END`.execute(db)
+  if (dialectOf(db) === 'postgres') {
+    await sql`CREATE FUNCTION coin_ledger_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'the coin ledger is append-only'; END $$`.execute(db)
+    await sql`CREATE TRIGGER coin_ledger_append_only BEFORE UPDATE OR DELETE ON coin_ledger FOR EACH ROW EXECUTE FUNCTION coin_ledger_append_only()`.execute(db)
+  } else {
+    await sql`CREATE TRIGGER coin_ledger_no_update BEFORE UPDATE ON coin_ledger BEGIN SELECT RAISE(ABORT, 'the coin ledger is append-only'); END`.execute(db)
+    await sql`CREATE TRIGGER coin_ledger_no_delete BEFORE DELETE ON coin_ledger BEGIN SELECT RAISE(ABORT, 'the coin ledger is append-only'); END`.execute(db)
+  }
 
   await db.schema
     .createTable('coin_signins')

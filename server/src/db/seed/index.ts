@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../context'
+import { continueSequences } from '../postgres'
 import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedGoods } from './goods'
@@ -39,10 +40,11 @@ export const seeders: Seeder[] = [
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
-  for (const seeder of list) {
-    const done = ctx.sqlite.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(seeder.name)
-    if (done) continue
+  const done = new Set((await ctx.db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name))
+  const due = list.filter((s) => !done.has(s.name))
+  for (const seeder of due) {
     await seeder.run(ctx)
-    ctx.sqlite.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)').run(seeder.name, Math.floor(ctx.now() / 1000))
+    await ctx.db.insertInto('seed_runs').values({ name: seeder.name, ran_at: Math.floor(ctx.now() / 1000) }).execute()
   }
+  if (due.length && ctx.dialect === 'postgres') await continueSequences(ctx.db)
 }

@@ -1,0 +1,44 @@
+import { sql, type Kysely } from 'kysely'
+import type { ServiceContext } from '../context'
+import type { Database } from './schema'
+
+export type Tx = Kysely<Database>
+
+// PostgreSQL's codes for a transaction that lost a race and may simply run again
+const RETRYABLE = new Set(['40001', '40P01'])
+const ATTEMPTS = 60
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Runs fn as one transaction that reads and writes as if it were alone, in this process or any
+ * other over the same database: a limit or balance checked inside cannot change before it commits.
+ * Every statement of fn goes through `tx`; fn does nothing but database work, since on
+ * PostgreSQL a transaction that lost a race runs again from the start.
+ *
+ * SQLite: BEGIN IMMEDIATE on the one connection, which no other statement uses meanwhile.
+ * PostgreSQL: a serializable transaction, run again while it loses to a concurrent one.
+ */
+export async function inTransaction<T>(ctx: Pick<ServiceContext, 'db' | 'dialect'>, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (ctx.dialect === 'sqlite')
+    return ctx.db.connection().execute(async (tx) => {
+      await sql`BEGIN IMMEDIATE`.execute(tx)
+      try {
+        const result = await fn(tx)
+        await sql`COMMIT`.execute(tx)
+        return result
+      } catch (err) {
+        // a statement that failed may have ended the transaction itself
+        await sql`ROLLBACK`.execute(tx).catch(() => {})
+        throw err
+      }
+    })
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ctx.db.transaction().setIsolationLevel('serializable').execute(fn)
+    } catch (err) {
+      if (attempt >= ATTEMPTS || !RETRYABLE.has(String((err as { code?: unknown }).code))) throw err
+      await pause(Math.random() * Math.min(100, 2 * attempt))
+    }
+  }
+}
