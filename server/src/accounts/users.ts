@@ -7,9 +7,9 @@ import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
 import { INVITE_TASK_KEY } from '@contract/coins'
-import { recordTaskAction } from '../coins/tasks'
+import { recordTaskActionSync } from '../coins/tasks'
 import { DEMO_INVITE_CODE } from '../db/seed/users'
-import { noteFanJoined } from '../messages/store'
+import { noteFanJoinedSync } from '../messages/store'
 import { Refusal } from '../reply'
 
 export const PASSWORD_MIN = 6
@@ -101,8 +101,8 @@ export function registerUser(
         )
         .run(fields.mobile, fields.passwordHash, `用户${fields.mobile.slice(-4)}`, openid, freshInviteCode(ctx), fields.inviterId, Math.floor(now / 1000))
       if (fields.wechatTicket) ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE ticket = ?').run(fields.wechatTicket)
-      noteFanJoined(ctx, Number(lastInsertRowid))
-      if (fields.inviterId !== null) recordTaskAction(ctx, fields.inviterId, INVITE_TASK_KEY)
+      noteFanJoinedSync(ctx, Number(lastInsertRowid))
+      if (fields.inviterId !== null) recordTaskActionSync(ctx, fields.inviterId, INVITE_TASK_KEY)
       return { ok: true, user: ctx.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as User }
     })
     .immediate()

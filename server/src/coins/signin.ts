@@ -5,7 +5,7 @@ import { yuan } from '../ledger/money'
 import { sharePrice } from './exchange'
 import { execute, immediately, selectOne } from '../db/sync'
 import { book, holdingsOf, type Outcome } from './ledger'
-import { recordTaskAction } from './tasks'
+import { recordTaskActionSync } from './tasks'
 
 /** Paid when operators have set no reward rule at all. */
 export const FALLBACK_SIGN_REWARD = 10
@@ -71,7 +71,7 @@ export function signToday(ctx: ServiceContext, userId: number): Promise<Outcome<
     const gold = signReward(ctx, streak)
     execute(ctx, ctx.db.insertInto('coin_signins').values({ user_id: userId, day, streak, gold, created_at: now }))
     book(ctx, { user_id: userId, gold, kind: 'sign', ref: `sign:${day}`, memo: `每日签到（连续${streak}天）` })
-    recordTaskAction(ctx, userId, SIGN_TASK_KEY)
+    recordTaskActionSync(ctx, userId, SIGN_TASK_KEY)
     return { ok: true, value: gold }
   })
 }

@@ -25,11 +25,24 @@ function doneCount(ctx: ServiceContext, userId: number, task: Task, period: stri
 
 /**
  * Counts one real action towards the task `key` (the sign-in, a browsed item, a shared item, a fan
- * who registered, the first order) for the current period of the task. Synchronous, so it can run
- * inside the caller's own transaction. Calling it again after the task is finished is harmless: the
- * reward is paid once per period. Returns false when no such task is set up.
+ * who registered, the first order) for the current period of the task; inside a transaction (ctx
+ * from `inTransaction`) it commits with the action. Calling it again after the task is finished is
+ * harmless: the reward is paid once per period. Resolves false when no such task is set up.
  */
-export function recordTaskAction(ctx: ServiceContext, userId: number, key: string): boolean {
+export async function recordTaskAction(ctx: ServiceContext, userId: number, key: string): Promise<boolean> {
+  const task = await ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key).executeTakeFirst()
+  if (!task) return false
+  const now = ctx.now()
+  await ctx.db
+    .insertInto('coin_task_actions')
+    .values({ user_id: userId, task_key: key, period: periodOf(task, now), count: 1, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'task_key', 'period']).doUpdateSet((eb) => ({ count: eb('coin_task_actions.count', '+', 1), updated_at: now })))
+    .execute()
+  return true
+}
+
+/** The same, for callers still inside a synchronous better-sqlite3 transaction. */
+export function recordTaskActionSync(ctx: ServiceContext, userId: number, key: string): boolean {
   const task = findTask(ctx, key)
   if (!task) return false
   const now = ctx.now()

@@ -19,11 +19,41 @@ export type MessageKind = keyof typeof MESSAGE_KINDS
 export const NEWS_PAGE_SIZE = 10
 
 /**
- * Stores a message for a user (null: an announcement to everyone) and returns its id.
- * Synchronous on the service's own connection, so a caller inside a `sqlite.transaction()` writes
- * it in that transaction: an order settled and its message commit together.
+ * Stores a message for a user (null: an announcement to everyone) and returns its id. Inside a
+ * transaction (ctx from `inTransaction`) it commits with what the message tells of.
  */
-export function writeMessage(
+export async function writeMessage(
+  ctx: ServiceContext,
+  userId: number | null,
+  kind: MessageKind,
+  title: string,
+  body: string,
+  extra: { image?: string; at?: number } = {},
+): Promise<number> {
+  if (!Object.hasOwn(MESSAGE_KINDS, kind)) throw new Error(`unknown message kind: ${String(kind)}`)
+  const type = MESSAGE_KINDS[kind]
+  if ((userId === null) !== (kind === 'announcement')) throw new Error('announcements go to everyone, every other message to one user')
+  const at = extra.at ?? Math.floor(ctx.now() / 1000)
+  const row = await ctx.db
+    .insertInto('messages')
+    .values({ user_id: userId, type, kind, title, content: body, image: extra.image ?? '', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Tells the inviter of a newly registered user that a fan joined with their code. */
+export async function noteFanJoined(ctx: ServiceContext, fanId: number, at?: number): Promise<void> {
+  const fan = await ctx.db.selectFrom('users').select(['nickname', 'mobile', 'head_image', 'inviter_id']).where('id', '=', fanId).executeTakeFirst()
+  if (!fan || fan.inviter_id === null) return
+  await writeMessage(ctx, fan.inviter_id, 'fan_joined', '新增粉丝', `${fan.nickname}（${maskMobile(fan.mobile)}）使用您的邀请码注册，成为了您的粉丝`, {
+    image: fan.head_image,
+    at,
+  })
+}
+
+/** The same, for callers still inside a synchronous better-sqlite3 transaction. */
+export function writeMessageSync(
   ctx: ServiceContext,
   userId: number | null,
   kind: MessageKind,
@@ -31,9 +61,7 @@ export function writeMessage(
   body: string,
   extra: { image?: string; at?: number } = {},
 ): number {
-  if (!Object.hasOwn(MESSAGE_KINDS, kind)) throw new Error(`unknown message kind: ${String(kind)}`)
   const type = MESSAGE_KINDS[kind]
-  if ((userId === null) !== (kind === 'announcement')) throw new Error('announcements go to everyone, every other message to one user')
   const at = extra.at ?? Math.floor(ctx.now() / 1000)
   const result = ctx.sqlite
     .prepare('INSERT INTO messages (user_id, type, kind, title, content, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -41,13 +69,12 @@ export function writeMessage(
   return Number(result.lastInsertRowid)
 }
 
-/** Tells the inviter of a newly registered user that a fan joined with their code. */
-export function noteFanJoined(ctx: ServiceContext, fanId: number, at?: number): void {
+export function noteFanJoinedSync(ctx: ServiceContext, fanId: number, at?: number): void {
   const fan = ctx.sqlite.prepare('SELECT nickname, mobile, head_image, inviter_id FROM users WHERE id = ?').get(fanId) as
     | { nickname: string; mobile: string; head_image: string; inviter_id: number | null }
     | undefined
   if (!fan || fan.inviter_id === null) return
-  writeMessage(ctx, fan.inviter_id, 'fan_joined', '新增粉丝', `${fan.nickname}（${maskMobile(fan.mobile)}）使用您的邀请码注册，成为了您的粉丝`, {
+  writeMessageSync(ctx, fan.inviter_id, 'fan_joined', '新增粉丝', `${fan.nickname}（${maskMobile(fan.mobile)}）使用您的邀请码注册，成为了您的粉丝`, {
     image: fan.head_image,
     at,
   })

@@ -3,7 +3,7 @@ import { BROWSE_TASK_KEY } from '@contract/goodsDetail'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
 import { chinaDate } from '../chinaTime'
-import { recordTaskAction } from '../coins/tasks'
+import { recordTaskActionSync } from '../coins/tasks'
 import { fieldsOf, text } from '../form'
 import '../purchase/schema'
 import { ok, refuse } from '../reply'
@@ -25,7 +25,7 @@ export const taskExecuteRoutes: RouteModule = (app, ctx) => {
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     const counted = (res.numInsertedOrUpdatedRows ?? 0n) > 0n
-    if (counted) recordTaskAction(ctx, user.id, key)
+    if (counted) recordTaskActionSync(ctx, user.id, key)
     return ok({ counted }, counted ? '任务完成' : '今日任务已完成')
   })
 }

@@ -9,7 +9,7 @@ import type { ServiceContext } from '../context'
 import { BOOKING, withBalances, type BalanceBook } from '../ledger/balance'
 import { chinaMonthStart, chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
-import { writeMessage } from '../messages/store'
+import { writeMessageSync } from '../messages/store'
 import './schema'
 
 /** Balance entries of withdrawals: the amount out on applying, back in when refused. */
@@ -95,8 +95,8 @@ export function decideWithdrawal(ctx: ServiceContext, id: number, decision: { pa
     // in the same transaction: the user hears of exactly the decisions that were made
     const amount = yuan(row.amount_fen)
     if (decision.pay)
-      writeMessage(ctx, row.user_id, 'withdrawal_done', '提现已到账', `您申请的${amount}元提现已到账，手续费${yuan(row.fee_fen)}元，实际到账${yuan(row.amount_fen - row.fee_fen)}元，请注意查收。`)
-    else writeMessage(ctx, row.user_id, 'withdrawal_refused', '提现已驳回', `您申请的${amount}元提现未通过审核：${decision.reason}。${amount}元已退回您的余额。`)
+      writeMessageSync(ctx, row.user_id, 'withdrawal_done', '提现已到账', `您申请的${amount}元提现已到账，手续费${yuan(row.fee_fen)}元，实际到账${yuan(row.amount_fen - row.fee_fen)}元，请注意查收。`)
+    else writeMessageSync(ctx, row.user_id, 'withdrawal_refused', '提现已驳回', `您申请的${amount}元提现未通过审核：${decision.reason}。${amount}元已退回您的余额。`)
     return { outcome: decision.pay ? 'paid' : 'refused', userId: row.user_id, amountFen: row.amount_fen }
   })
 }

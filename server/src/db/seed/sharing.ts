@@ -1,5 +1,5 @@
 import type { Seeder } from '.'
-import { noteFanJoined, writeMessage } from '../../messages/store'
+import { noteFanJoinedSync, writeMessageSync } from '../../messages/store'
 
 const TEMPLATES = [
   { headline: '领券再购物', tagline: '淘宝京东拼多多 先领券再下单', hue: 352, share_title: '好友喊你来领券，购物立省一大笔', share_content: '大额优惠券每天更新，自购省钱分享赚佣金' },
@@ -26,11 +26,11 @@ export const seedSharing: Seeder = {
     )
     sqlite.transaction(() => {
       TEMPLATES.forEach((t, i) => insertTemplate.run({ ...t, id: i + 1, sort: i }))
-      for (const a of ANNOUNCEMENTS) writeMessage(ctx, null, 'announcement', a.title, a.body, { at: seconds - a.days * 86400 })
+      for (const a of ANNOUNCEMENTS) writeMessageSync(ctx, null, 'announcement', a.title, a.body, { at: seconds - a.days * 86400 })
       const demo = sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number } | undefined
       if (!demo) return
       const fans = sqlite.prepare('SELECT id, createtime FROM users WHERE inviter_id = ? ORDER BY createtime, id').all(demo.id) as { id: number; createtime: number }[]
-      for (const fan of fans) noteFanJoined(ctx, fan.id, fan.createtime)
+      for (const fan of fans) noteFanJoinedSync(ctx, fan.id, fan.createtime)
     })()
   },
 }
