@@ -31,6 +31,12 @@ export default tseslint.config(
     },
   },
   {
+    // the service's database calls are all asynchronous: one without await would run outside its transaction
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
+  },
+  {
     // a page host is handed the shell's own reactive stack entry and updates its phase and title bar in place
     files: ['app/src/app/PageHost.vue'],
     rules: { 'vue/no-mutating-props': 'off' },

@@ -96,15 +96,15 @@ describe('coin tasks', () => {
     await svc.post('/api/v1/Signin/sign', {}, u.token)
     await freshUser(u.id)
     await freshUser(u.id)
-    recordTaskAction(svc.ctx, u.id, 'firstorder')
+    await recordTaskAction(svc.ctx, u.id, 'firstorder')
     expect(await progress()).toEqual({ signin: '1/1', browsegoods: '1/1', sharegoods: '1/1', invitefans: '1/1', firstorder: '1/1' })
-    expect(recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
+    expect(await recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
   })
 
   it('pays a finished task once for 20 receives at once, and starts daily tasks again the next China-time day', async () => {
     const u = await freshUser()
     await svc.post('/api/v1/Task/executeTask', { key: 'browsegoods' }, u.token)
-    recordTaskAction(svc.ctx, u.id, 'firstorder')
+    await recordTaskAction(svc.ctx, u.id, 'firstorder')
     const replies = await all(20, () => svc.post<number>('/api/v1/task/receive', { key: 'browsegoods' }, u.token))
     expect(replies.filter((r) => r.code === 1).map((r) => r.data)).toEqual([10])
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => `${r.code} ${r.msg}`))).toEqual(new Set(['0 奖励已经领取过了']))

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { NewsItem, SharingPage } from '@contract/sharing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { countUnread, NEWS_PAGE_SIZE, writeMessage } from '../messages/store'
+import { inTransaction } from '../db/transaction'
 import { createTestService, type TestService } from '../test/service'
 
 const NEW = '13712345678'
@@ -46,7 +47,7 @@ describe('the message list', () => {
 
   it('pages each tab newest first and names the page to ask for next', async () => {
     const demo = idOf('13800138000')
-    for (const n of [1, 2, 3]) writeMessage(svc.ctx, demo, 'fan_joined', '新增粉丝', `粉丝${n}`, { at: Math.floor(svc.clock.now / 1000) - n * 86400 * 365 })
+    for (const n of [1, 2, 3]) await writeMessage(svc.ctx, demo, 'fan_joined', '新增粉丝', `粉丝${n}`, { at: Math.floor(svc.clock.now / 1000) - n * 86400 * 365 })
     const first = await news(3)
     expect(first.data.page).toBe(2)
     expect(first.data.data).toHaveLength(NEWS_PAGE_SIZE)
@@ -101,15 +102,15 @@ describe('messages written by events', () => {
     const quiet = idOf(NO_ORDERS)
     const quietToken = await svc.login(NO_ORDERS)
     const other = idOf('13900001000')
-    writeMessage(svc.ctx, other, 'order_settled', '订单已结算', '佣金￥1.20已计入余额')
-    const rolledBack = svc.ctx.sqlite.transaction(() => {
-      writeMessage(svc.ctx, quiet, 'withdrawal_done', '提现成功', '￥10.00已到账')
+    await writeMessage(svc.ctx, other, 'order_settled', '订单已结算', '佣金￥1.20已计入余额')
+    const rolledBack = inTransaction(svc.ctx, async (tx) => {
+      await writeMessage(tx, quiet, 'withdrawal_done', '提现成功', '￥10.00已到账')
       throw new Error('the withdrawal failed')
     })
-    expect(() => rolledBack.immediate()).toThrow('the withdrawal failed')
+    await expect(rolledBack).rejects.toThrow('the withdrawal failed')
     expect((await news(2, 1, quietToken)).data.data).toEqual([])
 
-    writeMessage(svc.ctx, quiet, 'order_paid', '订单已付款', '预估佣金￥3.50')
+    await writeMessage(svc.ctx, quiet, 'order_paid', '订单已付款', '预估佣金￥3.50')
     expect((await news(2, 1, quietToken)).data.data).toEqual([expect.objectContaining({ type: 2, kind: 'order_paid', title: '订单已付款', is_read: 0 })])
     expect(countUnread(svc.ctx, other)).toBeGreaterThan(0)
   })
@@ -118,8 +119,8 @@ describe('messages written by events', () => {
     [null, 'order_paid'],
     [1, 'announcement'],
     [1, 'toString'],
-  ] as const)('refuses to address %s a message of kind %s', (userId, kind) => {
-    expect(() => writeMessage(svc.ctx, userId, kind as 'order_paid', 't', 'b')).toThrow()
-    expect((svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = 't'").get() as { n: number }).n).toBe(0)
+  ] as const)('refuses to address %s a message of kind %s', async (userId, kind) => {
+    await expect(writeMessage(svc.ctx, userId, kind as 'order_paid', 't', 'b')).rejects.toThrow()
+    expect(await svc.ctx.db.selectFrom('messages').select('id').where('title', '=', 't').execute()).toEqual([])
   })
 })
