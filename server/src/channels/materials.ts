@@ -5,7 +5,9 @@
  * are coupons of 20 yuan and more, mother and baby goes by the child's age. SQL pieces come only
  * from these tables.
  */
+import { sql } from 'kysely'
 import type { ServiceContext } from '../context'
+import { insertRows } from '../db/bulk'
 import type { GoodsRow } from '../goods/toGoodsItem'
 import './schema'
 
@@ -13,7 +15,7 @@ export type CollectionKind = 'brands' | 'commission' | 'coupons'
 
 /** tab captions of the three collections that share one tab list, with the goods each stands for */
 export const COLLECTION_TABS: { title: string; scope: string }[] = [
-  { title: '综合', scope: '1' },
+  { title: '综合', scope: 'TRUE' },
   // goods of the clothing categories without a leaf are the underwear
   { title: '女装', scope: 'g.cid = 1 AND g.leaf_cid > 0' },
   { title: '男装', scope: 'g.cid = 2 AND g.leaf_cid > 0' },
@@ -58,26 +60,30 @@ const curated = new Set(CURATED_MATERIALS)
 export const isCuratedMaterial = (id: number) => curated.has(id)
 
 /** Picks and orders the goods of every curated material; run once by the seed. */
-export function buildCuratedMaterials(ctx: ServiceContext): void {
-  const { sqlite } = ctx
-  const insert = sqlite.prepare('INSERT INTO material_goods (material_id, sort, goods_id) VALUES (?, ?, ?)')
-  const fill = (materialId: number, ids: { id: number }[]) => ids.forEach((r, k) => insert.run(materialId, k, r.id))
-  sqlite.transaction(() => {
-    for (const [kind, ids] of Object.entries(COLLECTION_IDS) as [CollectionKind, number[]][]) {
-      const rule = RULES[kind]
-      COLLECTION_TABS.forEach((tab, i) => {
-        const rows = sqlite.prepare(`SELECT g.id FROM goods g WHERE ${rule.where} AND ${tab.scope} ORDER BY ${rule.order}`).all() as { id: number }[]
-        fill(ids[i]!, rows)
-      })
+export async function buildCuratedMaterials(ctx: ServiceContext): Promise<void> {
+  const rows: { material_id: number; sort: number; goods_id: number }[] = []
+  const fill = (materialId: number, ids: { id: number }[]) => ids.forEach((r, k) => rows.push({ material_id: materialId, sort: k, goods_id: r.id }))
+  for (const [kind, ids] of Object.entries(COLLECTION_IDS) as [CollectionKind, number[]][]) {
+    const rule = RULES[kind]
+    for (const [i, tab] of COLLECTION_TABS.entries()) {
+      // the rules are this file's own constants, never outside input
+      const { rows: found } = await sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${sql.raw(rule.where)} AND ${sql.raw(tab.scope)} ORDER BY ${sql.raw(rule.order)}`.execute(ctx.db)
+      fill(ids[i]!, found)
     }
-    for (const age of BABY_AGES) {
-      const nouns = age.nouns.map(() => "g.itemshorttitle LIKE '%' || ?").join(' OR ')
-      const rows = sqlite
-        .prepare(`SELECT g.id FROM goods g WHERE g.shoptype IN ('tao', 'tian') AND g.cid = 5 AND (${nouns}) ORDER BY g.itemsale DESC, g.id`)
-        .all(...age.nouns) as { id: number }[]
-      fill(age.material_id, rows)
-    }
-  })()
+  }
+  for (const age of BABY_AGES) {
+    const found = await ctx.db
+      .selectFrom('goods as g')
+      .select('g.id')
+      .where('g.shoptype', 'in', ['tao', 'tian'])
+      .where('g.cid', '=', 5)
+      .where((eb) => eb.or(age.nouns.map((noun) => eb('g.itemshorttitle', 'like', `%${noun}`))))
+      .orderBy('g.itemsale', 'desc')
+      .orderBy('g.id')
+      .execute()
+    fill(age.material_id, found)
+  }
+  await insertRows(ctx, 'material_goods', rows)
 }
 
 /** One page of a curated material's goods, in its order. */

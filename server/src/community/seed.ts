@@ -1,7 +1,9 @@
 import type { Seeder } from '../db/seed'
 import { createRandom } from '../db/seed/random'
 import { qrPath } from './customer'
-import './schema'
+import type { Insertable } from 'kysely'
+import { insertRows } from '../db/bulk'
+import type { CommunityPostTable, HelpArticleTable, HelpTopicTable } from './schema'
 
 const EDITORS = [
   { nickname: 'Marvolt爆款君', avatar: '/_img/avatar/faquan-hot.svg?t=%E7%88%86' },
@@ -61,52 +63,82 @@ const html = (paras: string[]) => paras.map((p) => `<p>${p}</p>`).join('')
 /** Share-circle posts, help articles, the support desk and (with the demo account) a direct store and favourites. */
 export const seedCommunity: Seeder = {
   name: 'community',
-  run({ sqlite, settings, now }) {
+  async run(ctx) {
+    const { db, settings, now } = ctx
     const rnd = createRandom('community')
     const seconds = Math.floor(now() / 1000)
-    const pick = sqlite.prepare(`SELECT itemid, shoptype, itemshorttitle, itemprice, itemendprice, couponmoney FROM goods
-      WHERE shoptype = ? AND couponmoney > 0 ORDER BY itemsale DESC, id LIMIT 12`)
-    type Pick = { itemid: string; shoptype: string; itemshorttitle: string; itemprice: number; itemendprice: number; couponmoney: number }
-    const byPlatform = ['jing', 'tao', 'pin', 'tian'].map((t) => pick.all(t) as Pick[])
+    const pick = (shoptype: string) =>
+      db
+        .selectFrom('goods')
+        .select(['itemid', 'shoptype', 'itemshorttitle', 'itemprice', 'itemendprice', 'couponmoney'])
+        .where('shoptype', '=', shoptype)
+        .where('couponmoney', '>', 0)
+        .orderBy('itemsale', 'desc')
+        .orderBy('id')
+        .limit(12)
+        .execute()
+    type Pick = Awaited<ReturnType<typeof pick>>[number]
+    const byPlatform: Pick[][] = []
+    for (const t of ['jing', 'tao', 'pin', 'tian']) byPlatform.push(await pick(t))
     // the platforms take turns, so every page of the feed mixes them
     const goods = byPlatform[0]!.flatMap((_, i) => byPlatform.map((list) => list[i]).filter((g): g is Pick => !!g))
-    const post = sqlite.prepare('INSERT INTO community_posts (type, nickname, avatar, content, pictures, itemid, shares, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    const topic = sqlite.prepare('INSERT INTO help_topics (id, title, sort) VALUES (?, ?, ?)')
-    const article = sqlite.prepare('INSERT INTO help_articles (id, topic_id, title, content, sort, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    sqlite.transaction(() => {
+    const posts: Insertable<CommunityPostTable>[] = []
+    const post = (type: number, nickname: string, avatar: string, content: string, pictures: string, itemid: string | null, shares: number, created_at: number) =>
+      posts.push({ type, nickname, avatar, content, pictures, itemid, shares, created_at })
+    const topics: Insertable<HelpTopicTable>[] = []
+    const articles: Insertable<HelpArticleTable>[] = []
+    {
       // every third goods post sits on a later page, so the feed spans several days
       goods.slice(0, 36).forEach((g, i) => {
         const editor = rnd.pick(EDITORS.slice(0, 2))
         const count = rnd.int(1, 9)
         const pictures = Array.from({ length: count }, (_, n) => `/_img/goods/${encodeURIComponent(g.itemid)}.svg${n ? `?n=${n}` : ''}`)
         const content = `${rnd.pick(HOOKS)}【${g.itemshorttitle}】\n原价${g.itemprice}元，领券立减${g.couponmoney}元，券后只要${g.itemendprice}元！\n${rnd.pick(PRAISES)}。`
-        post.run(1, editor.nickname, editor.avatar, content, JSON.stringify(pictures), g.itemid, rnd.int(20, 3000), seconds - i * 2400 - rnd.int(0, 600))
+        post(1, editor.nickname, editor.avatar, content, JSON.stringify(pictures), g.itemid, rnd.int(20, 3000), seconds - i * 2400 - rnd.int(0, 600))
       })
       MATERIALS.forEach((m, i) => {
         const editor = EDITORS[2]!
         const count = [1, 3, 4, 6, 9][i % 5]!
         const pictures = Array.from({ length: count }, (_, n) => `/_img/faquan/m${i}-${n}.svg?t=${encodeURIComponent(m.caption)}&w=600&h=600`)
-        post.run(2, editor.nickname, editor.avatar, m.text, JSON.stringify(pictures), null, rnd.int(50, 5000), seconds - i * 20000 - rnd.int(0, 3600))
+        post(2, editor.nickname, editor.avatar, m.text, JSON.stringify(pictures), null, rnd.int(50, 5000), seconds - i * 20000 - rnd.int(0, 3600))
       })
       let articleId = 0
       HELP.forEach((t, ti) => {
-        topic.run(ti + 1, t.title, ti + 1)
-        t.articles.forEach(([title, paras], ai) => article.run(++articleId, ti + 1, title, html(paras), ai + 1, seconds - 30 * 86400))
+        topics.push({ id: ti + 1, title: t.title, sort: ti + 1 })
+        t.articles.forEach(([title, paras], ai) => articles.push({ id: ++articleId, topic_id: ti + 1, title, content: html(paras), sort: ai + 1, updated_at: seconds - 30 * 86400 }))
       })
-      sqlite
-        .prepare('INSERT INTO support_desk (id, name, avatar, wechat, qrcode, hours) VALUES (1, ?, ?, ?, ?, ?)')
-        .run('Marvolt官方客服', '/_img/avatar/desk.svg?t=%E5%AE%A2', 'marvolt_kefu', qrPath('weixin://contacts/profile/marvolt_kefu'), '每天 09:00-21:00')
+    }
+    await insertRows(ctx, 'community_posts', posts)
+    await insertRows(ctx, 'help_topics', topics)
+    await insertRows(ctx, 'help_articles', articles)
+    await db
+      .insertInto('support_desk')
+      .values({
+        id: 1,
+        name: 'Marvolt官方客服',
+        avatar: '/_img/avatar/desk.svg?t=%E5%AE%A2',
+        wechat: 'marvolt_kefu',
+        qrcode: qrPath('weixin://contacts/profile/marvolt_kefu'),
+        hours: '每天 09:00-21:00',
+      })
+      .execute()
 
-      const demo = sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number } | undefined
-      if (!demo) return
-      // the demo's first fan runs a direct store for the fans below it
-      const store = sqlite.prepare('SELECT id FROM users WHERE inviter_id = ? ORDER BY id LIMIT 1').get(demo.id) as { id: number } | undefined
-      if (store) {
-        sqlite.prepare("UPDATE users SET wechat_number = 'ajie_store' WHERE id = ? AND wechat_number = ''").run(store.id)
-        sqlite.prepare('INSERT INTO direct_stores (user_id, hours, created_at) VALUES (?, ?, ?)').run(store.id, '每天 10:00-22:00', seconds)
-      }
-      const collect = sqlite.prepare('INSERT INTO user_collections (user_id, itemid, shoptype, itemtitle, created_at) SELECT ?, itemid, shoptype, itemtitle, ? FROM goods WHERE itemid = ?')
-      goods.slice(40, 46).forEach((g, i) => collect.run(demo.id, now() - i * 3600_000, g.itemid))
-    })()
+    const demo = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst()
+    if (!demo) return
+    // the demo's first fan runs a direct store for the fans below it
+    const store = await db.selectFrom('users').select('id').where('inviter_id', '=', demo.id).orderBy('id').limit(1).executeTakeFirst()
+    if (store) {
+      await db.updateTable('users').set({ wechat_number: 'ajie_store' }).where('id', '=', store.id).where('wechat_number', '=', '').execute()
+      await db.insertInto('direct_stores').values({ user_id: store.id, hours: '每天 10:00-22:00', created_at: seconds }).execute()
+    }
+    const favourites = goods.slice(40, 46)
+    const titles = new Map(
+      (await db.selectFrom('goods').select(['itemid', 'itemtitle']).where('itemid', 'in', favourites.length ? favourites.map((g) => g.itemid) : ['']).execute()).map((r) => [r.itemid, r.itemtitle]),
+    )
+    await insertRows(
+      ctx,
+      'user_collections',
+      favourites.map((g, i) => ({ user_id: demo.id, itemid: g.itemid, shoptype: g.shoptype, itemtitle: titles.get(g.itemid)!, created_at: now() - i * 3600_000 })),
+    )
   },
 }

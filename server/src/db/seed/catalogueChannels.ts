@@ -3,6 +3,7 @@ import '../../catalogueChannels/schema'
 import { renderVideo } from '../../catalogueChannels/videoFrames'
 import '../../home/schema'
 import { hue } from '../../outside/svg'
+import { insertRows } from '../bulk'
 import { createRandom } from './random'
 
 /** Goods per flash-sale slot, so a slot list runs over several pages. */
@@ -26,46 +27,50 @@ const banner = (colour: string, title: string) => `/_img/banner/theme-${colour.s
 
 export const seedCatalogueChannels: Seeder = {
   name: 'catalogueChannels',
-  async run({ sqlite }) {
+  async run(ctx) {
+    const { db } = ctx
     const rand = createRandom('catalogueChannels')
-    const taobao = (sqlite.prepare("SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') AND couponmoney > 0 ORDER BY id").all() as { id: number }[]).map((r) => r.id)
+    const taobao = (await db.selectFrom('goods').select('id').where('shoptype', 'in', ['tao', 'tian']).where('couponmoney', '>', 0).orderBy('id').execute()).map((r) => r.id)
     if (!taobao.length) return
-    const inSlot = sqlite.prepare('SELECT goods_id, sort FROM flash_sales WHERE hour_type = ? ORDER BY sort')
-    const flash = sqlite.prepare('INSERT INTO flash_sales (hour_type, goods_id, sort) VALUES (?, ?, ?)')
-    const theme = sqlite.prepare('INSERT INTO channel_themes (id, sort, title, subtitle, banner, background) VALUES (?, ?, ?, ?, ?, ?)')
-    const themeGoods = sqlite.prepare('INSERT INTO channel_theme_goods (theme_id, goods_id, sort) VALUES (?, ?, ?)')
-    const byCategory = sqlite.prepare(
-      "SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') AND (? = 0 OR cid = ?) ORDER BY itemsale DESC, id LIMIT ?",
-    )
-    const goodsTitle = sqlite.prepare('SELECT itemshorttitle, couponmoney FROM goods WHERE id = ?')
-    const video = sqlite.prepare('INSERT INTO channel_videos (id, sort, title, goods_id, file) VALUES (?, ?, ?, ?, ?)')
+    const goodsTitle = (id: number) => db.selectFrom('goods').select(['itemshorttitle', 'couponmoney']).where('id', '=', id).executeTakeFirstOrThrow()
 
     const videoGoods = Array.from({ length: VIDEO_COUNT }, () => rand.pick(taobao))
     const clips = await Promise.all(
-      videoGoods.map((id) => {
-        const row = goodsTitle.get(id) as { itemshorttitle: string; couponmoney: number }
+      videoGoods.map(async (id) => {
+        const row = await goodsTitle(id)
         return renderVideo({ title: row.itemshorttitle, coupon: String(row.couponmoney), hue: hue(`video:${id}`) }).then((file) => ({ id, row, file }))
       }),
     )
 
-    sqlite.transaction(() => {
-      // the home strip seeds the first goods of each slot; fill every slot up to several pages
-      for (let hour = 1; hour <= 15; hour++) {
-        const rows = inSlot.all(hour) as { goods_id: number; sort: number }[]
-        const taken = new Set(rows.map((r) => r.goods_id))
-        let sort = rows.length ? rows[rows.length - 1]!.sort + 1 : 0
-        while (taken.size < Math.min(FLASH_GOODS_PER_SLOT, taobao.length)) {
-          const g = rand.pick(taobao)
-          if (taken.has(g)) continue
-          taken.add(g)
-          flash.run(hour, g, sort++)
-        }
+    // the home strip seeds the first goods of each slot; fill every slot up to several pages
+    const flash: { hour_type: number; goods_id: number; sort: number }[] = []
+    for (let hour = 1; hour <= 15; hour++) {
+      const rows = await db.selectFrom('flash_sales').select(['goods_id', 'sort']).where('hour_type', '=', hour).orderBy('sort').execute()
+      const taken = new Set(rows.map((r) => r.goods_id))
+      let sort = rows.length ? rows[rows.length - 1]!.sort + 1 : 0
+      while (taken.size < Math.min(FLASH_GOODS_PER_SLOT, taobao.length)) {
+        const g = rand.pick(taobao)
+        if (taken.has(g)) continue
+        taken.add(g)
+        flash.push({ hour_type: hour, goods_id: g, sort: sort++ })
       }
-      THEMES.forEach(([title, subtitle, colour, cid], i) => {
-        theme.run(i + 1, i, title, subtitle, banner(colour, title), colour)
-        ;(byCategory.all(cid, cid, THEME_GOODS) as { id: number }[]).forEach((g, k) => themeGoods.run(i + 1, g.id, k))
-      })
-      clips.forEach((c, i) => video.run(i + 1, i, `${c.row.itemshorttitle} 领券立减${c.row.couponmoney}元`, c.id, c.file))
-    })()
+    }
+    await insertRows(ctx, 'flash_sales', flash)
+    for (const [i, [title, subtitle, colour, cid]] of THEMES.entries()) {
+      await db.insertInto('channel_themes').values({ id: i + 1, sort: i, title, subtitle, banner: banner(colour, title), background: colour }).execute()
+      let goods = db.selectFrom('goods').select('id').where('shoptype', 'in', ['tao', 'tian'])
+      if (cid !== 0) goods = goods.where('cid', '=', cid)
+      const picked = await goods.orderBy('itemsale', 'desc').orderBy('id').limit(THEME_GOODS).execute()
+      await insertRows(
+        ctx,
+        'channel_theme_goods',
+        picked.map((g, k) => ({ theme_id: i + 1, goods_id: g.id, sort: k })),
+      )
+    }
+    await insertRows(
+      ctx,
+      'channel_videos',
+      clips.map((c, i) => ({ id: i + 1, sort: i, title: `${c.row.itemshorttitle} 领券立减${c.row.couponmoney}元`, goods_id: c.id, file: c.file })),
+    )
   },
 }

@@ -1,6 +1,9 @@
 import type { Seeder } from '.'
 import { buildCuratedMaterials } from '../../channels/materials'
-import '../../channels/schema'
+import type { Insertable } from 'kysely'
+import type { ChannelCategoryTable, ChannelEntryTable } from '../../channels/schema'
+import { insertRows } from '../bulk'
+import type { GoodsTable } from '../schema'
 import { SHOPS, type PriceRange } from './catalogue'
 import { createRandom } from './random'
 
@@ -84,18 +87,17 @@ const CHANNELS: Record<'jd' | 'pdd', { carousel: EntrySeed[]; navigation: EntryS
 
 export const seedChannels: Seeder = {
   name: 'channels',
-  run(ctx) {
-    const { sqlite, now } = ctx
+  async run(ctx) {
+    const { now } = ctx
     const rand = createRandom('channels')
-    const goods = sqlite.prepare(`INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count,
-      itemprice, itemendprice, couponmoney, coupon_threshold, couponstarttime, couponendtime, itemsale, shopname,
-      cid, leaf_cid, tkrates, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-    const entry = sqlite.prepare('INSERT INTO channel_entries (id, channel, block, sort, title, image, background, json) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    const category = sqlite.prepare('INSERT INTO channel_categories (channel, sort, title, cid) VALUES (?, ?, ?, ?)')
+    const goods: Insertable<GoodsTable>[] = []
+    const entries: Insertable<ChannelEntryTable>[] = []
+    const categories: Insertable<ChannelCategoryTable>[] = []
     // older than the catalogue, so the newest-first feeds keep their order
-    const oldest = (sqlite.prepare('SELECT MIN(created_at) AS t FROM goods').get() as { t: number | null }).t ?? Math.floor(now() / 1000)
+    const first = await ctx.db.selectFrom('goods').select((eb) => eb.fn.min('created_at').as('t')).executeTakeFirst()
+    const oldest = first?.t ?? Math.floor(now() / 1000)
     const day = (ms: number) => new Date(ms).toISOString().slice(0, 10).replace(/-/g, '.')
-    sqlite.transaction(() => {
+    {
       let i = 0
       for (const group of CHANNEL_GOODS) {
         for (const noun of group.nouns) {
@@ -107,35 +109,43 @@ export const seedChannels: Seeder = {
             const coupon = i % 3 !== 1 ? Math.min(rand.pick([20, 30, 50]), Math.floor(itemprice * 0.4)) : rand.pick([0, 5, 10])
             const start = now() - rand.int(1, 10) * 86400_000
             const adjective = rand.pick(ADJECTIVES)
-            goods.run(
-              String(660_000_000_000 + i * 7919 + rand.int(0, 7000)),
-              tian ? 'tian' : 'tao',
-              `${adjective}${noun}${rand.pick(FEATURES)}${rand.chance(0.5) ? '包邮' : '正品'}`,
-              `${adjective}${noun}`,
-              '大牌品质，平价入手，领券更优惠。',
-              rand.int(3, 5),
+            goods.push({
+              itemid: String(660_000_000_000 + i * 7919 + rand.int(0, 7000)),
+              shoptype: tian ? 'tian' : 'tao',
+              itemtitle: `${adjective}${noun}${rand.pick(FEATURES)}${rand.chance(0.5) ? '包邮' : '正品'}`,
+              itemshorttitle: `${adjective}${noun}`,
+              itemdesc: '大牌品质，平价入手，领券更优惠。',
+              pic_count: rand.int(3, 5),
               itemprice,
-              Math.round((itemprice - coupon) * 100) / 100,
-              coupon,
-              coupon > 0 ? Math.max(coupon, itemprice - coupon) : 0,
-              coupon > 0 ? day(start) : '',
-              coupon > 0 ? day(start + rand.int(15, 40) * 86400_000) : '',
-              Math.floor(rand.next() ** 2 * 60000),
-              rand.pick(SHOPS[group.cid]![tian ? 'tian' : 'tao']!),
-              group.cid,
-              i % 3 !== 0 ? rand.int(20, 35) : rand.int(8, 18),
-              oldest - 60 * (i + 1),
-            )
+              itemendprice: Math.round((itemprice - coupon) * 100) / 100,
+              couponmoney: coupon,
+              coupon_threshold: coupon > 0 ? Math.max(coupon, itemprice - coupon) : 0,
+              couponstarttime: coupon > 0 ? day(start) : '',
+              couponendtime: coupon > 0 ? day(start + rand.int(15, 40) * 86400_000) : '',
+              itemsale: Math.floor(rand.next() ** 2 * 60000),
+              shopname: rand.pick(SHOPS[group.cid]![tian ? 'tian' : 'tao']!),
+              cid: group.cid,
+              leaf_cid: 0,
+              tkrates: i % 3 !== 0 ? rand.int(20, 35) : rand.int(8, 18),
+              created_at: oldest - 60 * (i + 1),
+            })
           }
         }
       }
       let id = 1
       for (const [channel, seed] of Object.entries(CHANNELS)) {
-        seed.carousel.forEach((e, k) => entry.run(id++, channel, 'carousel', k, e.title, pic('banner', `${channel}-${k}`, e.title, 750, 300), e.background ?? '', JSON.stringify(e.json)))
-        seed.navigation.forEach((e, k) => entry.run(id++, channel, 'navigation', k, e.title, pic('icon', `${channel}-nav-${k}`, e.title.slice(0, 2), 96, 96), '', JSON.stringify(e.json)))
-        seed.categories.forEach(([title, cid], k) => category.run(channel, k, title, cid))
+        seed.carousel.forEach((e, k) =>
+          entries.push({ id: id++, channel, block: 'carousel', sort: k, title: e.title, image: pic('banner', `${channel}-${k}`, e.title, 750, 300), background: e.background ?? '', json: JSON.stringify(e.json) }),
+        )
+        seed.navigation.forEach((e, k) =>
+          entries.push({ id: id++, channel, block: 'navigation', sort: k, title: e.title, image: pic('icon', `${channel}-nav-${k}`, e.title.slice(0, 2), 96, 96), background: '', json: JSON.stringify(e.json) }),
+        )
+        seed.categories.forEach(([title, cid], k) => categories.push({ channel, sort: k, title, cid }))
       }
-    })()
-    buildCuratedMaterials(ctx)
+    }
+    await insertRows(ctx, 'goods', goods)
+    await insertRows(ctx, 'channel_entries', entries)
+    await insertRows(ctx, 'channel_categories', categories)
+    await buildCuratedMaterials(ctx)
   },
 }

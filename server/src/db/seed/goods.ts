@@ -1,6 +1,11 @@
+import type { Insertable } from 'kysely'
 import type { Seeder } from '.'
+import { insertRows } from '../bulk'
+import type { GoodsTable } from '../schema'
 import { CATEGORY_TREE, LEAF_PRICES, RECOMMEND_WORDS, SHOPS, type PriceRange } from './catalogue'
 import { createRandom, type Random } from './random'
+
+const BATCH = 5000
 
 export const GOODS_PER_PLATFORM: Record<string, number> = { tao: 2000, tian: 1400, jing: 1500, pin: 1500 }
 const NORMAL_TOTAL = Object.values(GOODS_PER_PLATFORM).reduce((a, b) => a + b, 0)
@@ -68,17 +73,19 @@ function couponFor(itemprice: number, rnd: Random): number {
 
 export const seedGoods: Seeder = {
   name: 'goods',
-  run({ sqlite, now, settings }) {
+  async run(ctx) {
+    const { now, settings } = ctx
     const kinds = allKinds()
-    const insert = sqlite.prepare(`INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count,
-      itemprice, itemendprice, couponmoney, coupon_threshold, couponstarttime, couponendtime, itemsale, shopname,
-      cid, leaf_cid, tkrates, created_at)
-      VALUES (@itemid, @shoptype, @itemtitle, @itemshorttitle, @itemdesc, @pic_count, @itemprice, @itemendprice,
-      @couponmoney, @coupon_threshold, @couponstarttime, @couponendtime, @itemsale, @shopname, @cid, @leaf_cid,
-      @tkrates, @created_at)`)
     const seededAt = Math.floor(now() / 1000)
-    // one transaction and one prepared statement: a million goods take a minute or two
-    sqlite.transaction(() => {
+    // written in batches, so that a million goods never sit in memory at once
+    let batch: Insertable<GoodsTable>[] = []
+    const insert = async (row: Insertable<GoodsTable>) => {
+      batch.push(row)
+      if (batch.length < BATCH) return
+      await insertRows(ctx, 'goods', batch)
+      batch = []
+    }
+    {
       for (const [shoptype, count] of Object.entries(goodsPerPlatform(settings.catalogueGoods))) {
         const rnd = createRandom(`goods:${shoptype}`)
         // titles, prices, coupons and shops come from a stream of their own, so that the ids and the
@@ -107,7 +114,7 @@ export const seedGoods: Seeder = {
           const days = legacyHadCoupon ? rnd.int(15, 40) : look.int(15, 40)
           const itemsale = Math.floor(rnd.next() ** 3 * 100000)
           rnd.next() // the former shop draw
-          insert.run({
+          await insert({
             itemid,
             shoptype,
             itemtitle,
@@ -129,6 +136,7 @@ export const seedGoods: Seeder = {
           })
         }
       }
-    })()
+    }
+    await insertRows(ctx, 'goods', batch)
   },
 }

@@ -1,7 +1,9 @@
 import type { Seeder } from '.'
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../../home/agreements'
 import { createRandom } from './random'
-import '../../home/schema'
+import { sql, type Insertable } from 'kysely'
+import type { FlashSaleTable, HomeEntryTable, HomeTabTable } from '../../home/schema'
+import { insertRows } from '../bulk'
 
 const pic = (kind: string, name: string, caption: string, w: number, h: number) =>
   `/_img/${kind}/${name}.svg?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
@@ -75,37 +77,47 @@ const TABS: [string, number, number[]][] = [
 
 export const seedHome: Seeder = {
   name: 'home',
-  run({ sqlite }) {
+  async run(ctx) {
     const rand = createRandom('home')
-    const entry = sqlite.prepare('INSERT INTO home_entries (id, block, sort, title, image, background, json) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    const tab = sqlite.prepare('INSERT INTO home_tabs (sort, title, cid, sub_cids) VALUES (?, ?, ?, ?)')
-    const leaves = sqlite.prepare('SELECT cid FROM categories WHERE depth = 3 AND cid / 10000 = ? ORDER BY cid LIMIT 10')
-    const flash = sqlite.prepare('INSERT INTO flash_sales (hour_type, goods_id, sort) VALUES (?, ?, ?)')
-    const goodsIds = (sqlite.prepare("SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') AND couponmoney > 0 ORDER BY id").all() as { id: number }[]).map((r) => r.id)
-    sqlite.transaction(() => {
-      let id = 1
-      BANNERS.forEach(([title, colour], i) =>
-        entry.run(id++, 'carousel', i, title, pic('banner', `home-${i}`, title, 750, 320), colour, JSON.stringify(i % 2 ? baichuan(String(20150318020007000n + BigInt(i))) : modular('/pages/seckill/index', true))),
-      )
-      NAVIGATION.forEach(([title, json], i) => entry.run(id++, 'navigation', i, title, pic('icon', `nav-${i}`, title.slice(0, 2), 96, 96), '', JSON.stringify(json)))
-      SPECIALS.forEach(([title, colour, json], i) => entry.run(id++, 'modular', i, title, pic('banner', `special-${i}`, title, 710, 200), colour, JSON.stringify(json)))
-      ACTIVITIES.forEach(([title, json], i) => entry.run(id++, 'activity', i, title, pic('poster', `activity-${i}`, title, 340, 180), '', JSON.stringify(json)))
-      TABS.forEach(([title, cid, subs], i) => {
-        const sub = subs.length || cid === 0 ? subs : (leaves.all(cid) as { cid: number }[]).map((r) => r.cid)
-        tab.run(i, title, cid, JSON.stringify(sub))
-      })
-      // twelve goods per slot, three days of five slots
-      for (let hour = 1; hour <= 15; hour++) {
-        const picked = new Set<number>()
-        while (picked.size < 12) picked.add(rand.pick(goodsIds))
-        ;[...picked].forEach((g, k) => flash.run(hour, g, k))
-      }
-      sqlite
-        .prepare('INSERT INTO app_release (id, newversion, is_heat, is_h, enforce, upgradetext, downloadurl, iosurl) VALUES (1, ?, 0, 0, 0, ?, ?, ?)')
-        .run('1.5.0', '', '/_outside/updates/marvolt-1.5.0.apk', '/_outside/updates/marvolt-1.5.0.ipa')
-      const agreement = sqlite.prepare('INSERT INTO agreements (type, title, content, updated) VALUES (?, ?, ?, ?)')
-      agreement.run(1, 'Marvolt用户协议', USER_AGREEMENT, '2026-01-01')
-      agreement.run(2, 'Marvolt隐私政策', PRIVACY_POLICY, '2026-01-01')
-    })()
+    const goodsIds = (
+      await ctx.db.selectFrom('goods').select('id').where('shoptype', 'in', ['tao', 'tian']).where('couponmoney', '>', 0).orderBy('id').execute()
+    ).map((r) => r.id)
+    const entries: Insertable<HomeEntryTable>[] = []
+    const entry = (block: string, sort: number, title: string, image: string, background: string, json: unknown) =>
+      entries.push({ id: entries.length + 1, block, sort, title, image, background, json: JSON.stringify(json) })
+    BANNERS.forEach(([title, colour], i) =>
+      entry('carousel', i, title, pic('banner', `home-${i}`, title, 750, 320), colour, i % 2 ? baichuan(String(20150318020007000n + BigInt(i))) : modular('/pages/seckill/index', true)),
+    )
+    NAVIGATION.forEach(([title, json], i) => entry('navigation', i, title, pic('icon', `nav-${i}`, title.slice(0, 2), 96, 96), '', json))
+    SPECIALS.forEach(([title, colour, json], i) => entry('modular', i, title, pic('banner', `special-${i}`, title, 710, 200), colour, json))
+    ACTIVITIES.forEach(([title, json], i) => entry('activity', i, title, pic('poster', `activity-${i}`, title, 340, 180), '', json))
+    await insertRows(ctx, 'home_entries', entries)
+    const tabs: Insertable<HomeTabTable>[] = []
+    for (const [i, [title, cid, subs]] of TABS.entries()) {
+      const leaves = async () =>
+        (await ctx.db.selectFrom('categories').select('cid').where('depth', '=', 3).where(sql<number>`cid / 10000`, '=', cid).orderBy('cid').limit(10).execute()).map((r) => r.cid)
+      const sub = subs.length || cid === 0 ? subs : await leaves()
+      tabs.push({ sort: i, title, cid, sub_cids: JSON.stringify(sub) })
+    }
+    await insertRows(ctx, 'home_tabs', tabs)
+    // twelve goods per slot, three days of five slots
+    const flash: Insertable<FlashSaleTable>[] = []
+    for (let hour = 1; hour <= 15; hour++) {
+      const picked = new Set<number>()
+      while (picked.size < 12) picked.add(rand.pick(goodsIds))
+      ;[...picked].forEach((g, k) => flash.push({ hour_type: hour, goods_id: g, sort: k }))
+    }
+    await insertRows(ctx, 'flash_sales', flash)
+    await ctx.db
+      .insertInto('app_release')
+      .values({ id: 1, newversion: '1.5.0', is_heat: 0, is_h: 0, enforce: 0, upgradetext: '', downloadurl: '/_outside/updates/marvolt-1.5.0.apk', iosurl: '/_outside/updates/marvolt-1.5.0.ipa' })
+      .execute()
+    await ctx.db
+      .insertInto('agreements')
+      .values([
+        { type: 1, title: 'Marvolt用户协议', content: USER_AGREEMENT, updated: '2026-01-01' },
+        { type: 2, title: 'Marvolt隐私政策', content: PRIVACY_POLICY, updated: '2026-01-01' },
+      ])
+      .execute()
   },
 }

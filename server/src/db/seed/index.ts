@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context'
 import { continueSequences } from '../postgres'
+import { inTransaction } from '../transaction'
 import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedGoods } from './goods'
@@ -40,11 +41,16 @@ export const seeders: Seeder[] = [
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
-  const done = new Set((await ctx.db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name))
-  const due = list.filter((s) => !done.has(s.name))
-  for (const seeder of due) {
-    await seeder.run(ctx)
-    await ctx.db.insertInto('seed_runs').values({ name: seeder.name, ran_at: Math.floor(ctx.now() / 1000) }).execute()
+  let ran = false
+  for (const seeder of list) {
+    // each seeder commits with its record or not at all; a second process starting at once waits and skips it
+    ran =
+      (await inTransaction(ctx, async (tx) => {
+        if (await tx.db.selectFrom('seed_runs').select('name').where('name', '=', seeder.name).executeTakeFirst()) return false
+        await seeder.run(tx)
+        await tx.db.insertInto('seed_runs').values({ name: seeder.name, ran_at: Math.floor(ctx.now() / 1000) }).execute()
+        return true
+      })) || ran
   }
-  if (due.length && ctx.dialect === 'postgres') await continueSequences(ctx.db)
+  if (ran && ctx.dialect === 'postgres') await continueSequences(ctx.db)
 }

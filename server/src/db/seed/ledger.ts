@@ -17,32 +17,24 @@ const FANS_WITH_ORDERS = 12
  */
 export const seedLedger: Seeder = {
   name: 'ledger-orders',
-  run(ctx) {
-    const { sqlite, settings } = ctx
-    const demo = sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number } | undefined
+  async run(ctx) {
+    const { db, settings } = ctx
+    const demo = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst()
     if (!demo) return
-    const fans = sqlite.prepare('SELECT id FROM users WHERE inviter_id IS NOT NULL ORDER BY id').all() as { id: number }[]
-    const goods = new Map(
-      PLATFORMS.map((p) => [
-        p,
-        sqlite.prepare('SELECT itemid, itemtitle, itemendprice, tkrates FROM goods WHERE shoptype = ? ORDER BY id LIMIT 60').all(p) as {
-          itemid: string
-          itemtitle: string
-          itemendprice: number
-          tkrates: number
-        }[],
-      ]),
-    )
+    const fans = await db.selectFrom('users').select('id').where('inviter_id', 'is not', null).orderBy('id').execute()
+    const goods = new Map<string, { itemid: string; itemtitle: string; itemendprice: number; tkrates: number }[]>()
+    for (const p of PLATFORMS)
+      goods.set(p, await db.selectFrom('goods').select(['itemid', 'itemtitle', 'itemendprice', 'tkrates']).where('shoptype', '=', p).orderBy('id').limit(60).execute())
     const rnd = createRandom('ledger')
     const now = ctx.now()
     const today = chinaDate(now)
     const buyers = [...Array.from({ length: 48 }, () => demo.id), ...fans.slice(0, FANS_WITH_ORDERS).flatMap((f) => [f.id, f.id, f.id, f.id])]
     const todayStart = chinaDayStart(today)
-    sqlite.transaction(() => {
-      buyers.forEach((userId, i) => {
+    {
+      for (const [i, userId] of buyers.entries()) {
         const platform = PLATFORMS[i % PLATFORMS.length]!
         const list = goods.get(platform)!
-        if (!list.length) return
+        if (!list.length) continue
         const item = rnd.pick(list)
         // the demo user bought something today and yesterday
         const recent = i < 4 ? todayStart - (i % 2) * 86400_000 + Math.floor(rnd.next() * Math.max(60_000, now - todayStart)) : 0
@@ -50,7 +42,7 @@ export const seedLedger: Seeder = {
         const due = settleOnFor(paidAt) <= today
         const status = !recent && rnd.chance(0.12) ? TkStatus.invalid : due ? TkStatus.settled : TkStatus.paid
         const payFen = roundFen(item.itemendprice * 100)
-        recordOrder(ctx, {
+        await recordOrder(ctx, {
           platform,
           trade_id: `${chinaDate(paidAt).replaceAll('-', '')}${String(100000 + i * 7919).slice(-6)}${rnd.int(1000, 9999)}`,
           user_id: userId,
@@ -65,7 +57,7 @@ export const seedLedger: Seeder = {
           // platforms settle in the morning of the settlement day
           settled_at: chinaDayStart(settleOnFor(paidAt)) + 10 * 3600_000,
         })
-      })
-    })()
+      }
+    }
   },
 }

@@ -1,5 +1,6 @@
 import type { Seeder } from '.'
-import { noteFanJoinedSync, writeMessageSync } from '../../messages/store'
+import { noteFanJoined, writeMessage } from '../../messages/store'
+import { insertRows } from '../bulk'
 
 const TEMPLATES = [
   { headline: '领券再购物', tagline: '淘宝京东拼多多 先领券再下单', hue: 352, share_title: '好友喊你来领券，购物立省一大笔', share_content: '大额优惠券每天更新，自购省钱分享赚佣金' },
@@ -18,19 +19,18 @@ const ANNOUNCEMENTS = [
 /** Poster designs, system announcements, and the fan messages of the demo account's seeded fans. */
 export const seedSharing: Seeder = {
   name: 'sharing',
-  run(ctx) {
-    const { sqlite, settings } = ctx
+  async run(ctx) {
+    const { db, settings } = ctx
     const seconds = Math.floor(ctx.now() / 1000)
-    const insertTemplate = sqlite.prepare(
-      'INSERT INTO poster_templates (id, headline, tagline, hue, share_title, share_content, sort) VALUES (@id, @headline, @tagline, @hue, @share_title, @share_content, @sort)',
+    await insertRows(
+      ctx,
+      'poster_templates',
+      TEMPLATES.map((t, i) => ({ ...t, id: i + 1, sort: i })),
     )
-    sqlite.transaction(() => {
-      TEMPLATES.forEach((t, i) => insertTemplate.run({ ...t, id: i + 1, sort: i }))
-      for (const a of ANNOUNCEMENTS) writeMessageSync(ctx, null, 'announcement', a.title, a.body, { at: seconds - a.days * 86400 })
-      const demo = sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number } | undefined
-      if (!demo) return
-      const fans = sqlite.prepare('SELECT id, createtime FROM users WHERE inviter_id = ? ORDER BY createtime, id').all(demo.id) as { id: number; createtime: number }[]
-      for (const fan of fans) noteFanJoinedSync(ctx, fan.id, fan.createtime)
-    })()
+    for (const a of ANNOUNCEMENTS) await writeMessage(ctx, null, 'announcement', a.title, a.body, { at: seconds - a.days * 86400 })
+    const demo = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst()
+    if (!demo) return
+    const fans = await db.selectFrom('users').select(['id', 'createtime']).where('inviter_id', '=', demo.id).orderBy('createtime').orderBy('id').execute()
+    for (const fan of fans) await noteFanJoined(ctx, fan.id, fan.createtime)
   },
 }

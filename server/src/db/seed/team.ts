@@ -9,16 +9,21 @@ const BENEFITS = [
 /** What each level takes; level 0 is where everyone starts. */
 export const seedMemberLevels: Seeder = {
   name: 'team-member-levels',
-  run({ sqlite }) {
-    const insert = sqlite.prepare(
-      `INSERT OR IGNORE INTO member_levels (level, require_credit_fen, require_directly_num, require_other_num, require_level_1_num, require_level_2_num, benefits)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    sqlite.transaction(() => {
-      insert.run(0, 0, 0, 0, 0, 0, BENEFITS[0])
-      insert.run(1, 30000, 10, 30, 0, 0, BENEFITS[1])
-      insert.run(2, 0, 0, 0, 5, 20, BENEFITS[2])
-    })()
+  async run({ db }) {
+    const level = (level: number, credit: number, directly: number, other: number, level1: number, level2: number) => ({
+      level,
+      require_credit_fen: credit,
+      require_directly_num: directly,
+      require_other_num: other,
+      require_level_1_num: level1,
+      require_level_2_num: level2,
+      benefits: BENEFITS[level]!,
+    })
+    await db
+      .insertInto('member_levels')
+      .values([level(0, 0, 0, 0, 0, 0), level(1, 30000, 10, 30, 0, 0), level(2, 0, 0, 0, 5, 20)])
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   },
 }
 
@@ -27,22 +32,39 @@ export const DEMO_REFERRER_MOBILE = '13700137000'
 /** The demo account's referrer, a direct store with service hours, and the demo account's Alipay binding. */
 export const seedDemoTeam: Seeder = {
   name: 'team-demo-referrer',
-  run({ sqlite, settings, now }) {
-    const demo = sqlite.prepare('SELECT id, createtime FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number; createtime: number } | undefined
+  async run({ db, settings, now }) {
+    const demo = await db.selectFrom('users').select(['id', 'createtime']).where('mobile', '=', settings.demoMobile).executeTakeFirst()
     if (!demo) return
-    sqlite.transaction(() => {
-      // cannot sign in: the empty hash never matches
-      const referrer = sqlite
-        .prepare(
-          `INSERT INTO users (mobile, password_hash, nickname, head_image, wechat_number, wechat_qr, invite_code, inviter_id, level, relation_id, createtime)
-           VALUES (?, '', '星河直营店', '/_img/avatar/referrer.svg', 'xinghe_shop', '', 'MVSTAR', NULL, 2, '0', ?)`,
-        )
-        .run(DEMO_REFERRER_MOBILE, demo.createtime - 200 * 86400).lastInsertRowid
-      sqlite.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(referrer, demo.id)
-      sqlite.prepare('INSERT OR IGNORE INTO direct_stores (user_id, hours, created_at) VALUES (?, ?, ?)').run(referrer, '每天 09:00-22:00', Math.floor(now() / 1000))
-      sqlite
-        .prepare('INSERT OR IGNORE INTO alipay_bindings (user_id, alipay_name, alipay_account, updated_at) VALUES (?, ?, ?, ?)')
-        .run(demo.id, '马体验', settings.demoMobile, now())
-    })()
+    // cannot sign in: the empty hash never matches
+    const referrer = (
+      await db
+        .insertInto('users')
+        .values({
+          mobile: DEMO_REFERRER_MOBILE,
+          password_hash: '',
+          nickname: '星河直营店',
+          head_image: '/_img/avatar/referrer.svg',
+          wechat_number: 'xinghe_shop',
+          wechat_qr: '',
+          invite_code: 'MVSTAR',
+          inviter_id: null,
+          level: 2,
+          relation_id: '0',
+          createtime: demo.createtime - 200 * 86400,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+    await db.updateTable('users').set({ inviter_id: referrer }).where('id', '=', demo.id).execute()
+    await db
+      .insertInto('direct_stores')
+      .values({ user_id: referrer, hours: '每天 09:00-22:00', created_at: Math.floor(now() / 1000) })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    await db
+      .insertInto('alipay_bindings')
+      .values({ user_id: demo.id, alipay_name: '马体验', alipay_account: settings.demoMobile, updated_at: now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   },
 }

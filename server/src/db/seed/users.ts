@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely'
 import type { Seeder } from '.'
+import type { UserTable } from '../schema'
 import { hashPasswordSync } from '../../auth/password'
 import { createRandom } from './random'
 
@@ -8,15 +10,15 @@ const FAN_NAMES = ['阿杰', '小美', '大熊', '柠檬', '晴天', '小鱼', '
 /** The demo account with two levels of fans under it. */
 export const seedUsers: Seeder = {
   name: 'users',
-  run({ sqlite, settings, now }) {
+  async run({ db, settings, now }) {
     // a deployment has no demo account: its password is public
     if (!settings.demo) return
     const rnd = createRandom('users')
-    const insert = sqlite.prepare(`INSERT INTO users (mobile, password_hash, nickname, head_image, invite_code, inviter_id, level, relation_id, createtime)
-      VALUES (@mobile, @password_hash, @nickname, @head_image, @invite_code, @inviter_id, @level, '0', @createtime)`)
+    const insert = async (user: Pick<Insertable<UserTable>, 'mobile' | 'password_hash' | 'nickname' | 'head_image' | 'invite_code' | 'inviter_id' | 'level' | 'createtime'>) =>
+      (await db.insertInto('users').values({ ...user, relation_id: '0' } as Insertable<UserTable>).returning('id').executeTakeFirstOrThrow()).id
     const seconds = Math.floor(now() / 1000)
-    sqlite.transaction(() => {
-      const demo = insert.run({
+    {
+      const demo = await insert({
         mobile: settings.demoMobile,
         password_hash: hashPasswordSync(settings.demoPassword),
         nickname: 'Marvolt体验官',
@@ -25,12 +27,12 @@ export const seedUsers: Seeder = {
         inviter_id: null,
         level: 1,
         createtime: seconds - 120 * 86400,
-      }).lastInsertRowid as number
+      })
       // Fans cannot log in: their password hash is empty and never matches.
       const fans: number[] = []
-      FAN_NAMES.forEach((name, i) => {
+      for (const [i, name] of FAN_NAMES.entries()) {
         const inviter = i < 10 ? demo : fans[rnd.int(0, fans.length - 1)]!
-        const id = insert.run({
+        const id = await insert({
           mobile: `1390000${String(1000 + i).padStart(4, '0')}`,
           password_hash: '',
           nickname: name,
@@ -39,9 +41,9 @@ export const seedUsers: Seeder = {
           inviter_id: inviter,
           level: rnd.chance(0.2) ? 1 : 0,
           createtime: seconds - rnd.int(1, 100) * 86400,
-        }).lastInsertRowid as number
+        })
         fans.push(id)
-      })
-    })()
+      }
+    }
   },
 }
