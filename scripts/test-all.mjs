@@ -10,9 +10,9 @@ const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-tests-'))
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
-function run(cmd, args, cwd) {
+function run(cmd, args, cwd, env = process.env) {
   console.log(`\n> ${cmd} ${args.join(' ')}  (${path.relative(root, cwd) || '.'})`)
-  return spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env }).status
+  return spawnSync(cmd, args, { cwd, stdio: 'inherit', env }).status
 }
 
 function readJson(file) {
@@ -25,15 +25,22 @@ function readJson(file) {
 
 const results = []
 
-for (const workspace of ['app', 'server']) {
-  const out = path.join(reports, `${workspace}.json`)
-  const status = run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], path.join(root, workspace))
+function vitest(name, workspace, env = process.env) {
+  const out = path.join(reports, `${name}.json`)
+  const status = run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], path.join(root, workspace), env)
   const json = readJson(out)
   // a suite that crashed before reporting counts as one failure
   const passed = json?.numPassedTests ?? 0
   const failed = json ? json.numFailedTests + (status !== 0 && json.numFailedTests === 0 ? 1 : 0) : 1
-  results.push({ name: `${workspace} (vitest)`, passed, failed })
+  results.push({ name: `${name} (vitest)`, passed, failed })
 }
+
+vitest('app', 'app')
+vitest('server', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: '' })
+// the service suite again on PostgreSQL, when a server is named (CI starts one)
+const postgres = (process.env.MARVOLT_TEST_POSTGRES_URL ?? '').trim()
+if (postgres) vitest('server on PostgreSQL', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: postgres })
+else console.log('\nMARVOLT_TEST_POSTGRES_URL is not set: the service suite ran on SQLite only')
 
 const built = run(npm, ['run', 'build', '-w', 'app'], root)
 if (built !== 0) {

@@ -5,7 +5,8 @@
 set -euo pipefail
 cmd=${1:?start or stop}
 dir=${2:?a folder for the server}
-port=${MARVOLT_TEST_POSTGRES_PORT:-54329}
+# a free loopback port unless one is named
+port=${MARVOLT_TEST_POSTGRES_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
 
 bin=""
 for d in $(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V -r); do bin=$d; break; done
