@@ -4,13 +4,16 @@
  * BENCH_RUNS (3) sets the runs of each browser figure, BENCH_SECONDS (10) each load test,
  * BENCH_LARGE (1000000) the goods of the large catalogue (0 leaves it out). The large catalogue
  * is seeded once into .data/bench-large and reused while its size stays the same. BENCH_ONLY
- * (service, app) runs one half.
+ * (service, app) runs one half. The service figures are taken again on PostgreSQL: on the server
+ * BENCH_POSTGRES_URL names (a user that may create databases), else on a server of the bench's own
+ * in .data/bench-postgres when PostgreSQL is installed; BENCH_POSTGRES=0 leaves them out.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { startService } from '../service'
 import { homeLoadFigures, lighthouseFigures } from './app.bench'
 import { line, within, type Figure } from './figures'
@@ -72,6 +75,66 @@ if (service && large > 0) {
     report(await pageLatency(big, 'large'))
   } finally {
     await big.stop()
+  }
+}
+
+/** A PostgreSQL server for the bench, and a way to leave it as it was found. */
+function postgresServer(): { url: string; done(): void } | null {
+  if (process.env.BENCH_POSTGRES === '0') return null
+  if (process.env.BENCH_POSTGRES_URL) return { url: process.env.BENCH_POSTGRES_URL, done: () => {} }
+  const dir = path.join(root, '.data', 'bench-postgres')
+  const script = path.join(root, 'scripts', 'test-postgres.sh')
+  const started = spawnSync('bash', [script, 'start', dir], { encoding: 'utf8' })
+  if (started.status !== 0) {
+    console.log(`\n== PostgreSQL left out: it did not start (${started.stderr.trim().split('\n').pop()})`)
+    return null
+  }
+  return { url: started.stdout.trim(), done: () => void spawnSync('bash', [script, 'halt', dir]) }
+}
+
+/** A database on the server, made anew unless `keep` says that the one there may be used again. */
+async function postgresDatabase(server: string, name: string, keep: boolean): Promise<string> {
+  const client = new pg.Client({ connectionString: server })
+  await client.connect()
+  try {
+    const exists = (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount
+    if (exists && !keep) await client.query(`DROP DATABASE "${name}" WITH (FORCE)`)
+    if (!exists || !keep) await client.query(`CREATE DATABASE "${name}"`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+const postgres = service ? postgresServer() : null
+if (postgres) {
+  try {
+    console.log(`\n== normal catalogue on PostgreSQL (${workers} workers)`)
+    const onPg = await startService({ MARVOLT_WORKERS: workers, MARVOLT_DATABASE_URL: await postgresDatabase(postgres.url, 'marvolt_bench', false) })
+    try {
+      report(await throughput(onPg, 'normal PostgreSQL', seconds))
+      report(await pageLatency(onPg, 'normal PostgreSQL'))
+    } finally {
+      await onPg.stop()
+    }
+    if (large > 0) {
+      // kept between runs: its name says its size, and a database is only used once its seed is complete
+      console.log(`\n== large catalogue on PostgreSQL: ${large} goods (seeded on its first run)`)
+      const t0 = Date.now()
+      const database = await postgresDatabase(postgres.url, `marvolt_bench_large_${large}`, true)
+      const bigPg = await startService({ MARVOLT_WORKERS: workers, MARVOLT_CATALOGUE_GOODS: String(large), MARVOLT_DATABASE_URL: database }, { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-bench-pg-')) })
+      console.log(`started in ${Math.round((Date.now() - t0) / 1000)} s`)
+      try {
+        report(await throughput(bigPg, 'large PostgreSQL', seconds))
+        report(await pageLatency(bigPg, 'large PostgreSQL'))
+      } finally {
+        await bigPg.stop()
+      }
+    }
+  } finally {
+    postgres.done()
   }
 }
 
