@@ -1,7 +1,9 @@
 import type { ExchangeInfo, ExchangeResult, SignInfo, SignLogEntry, TaskList } from '@contract/coins'
 import type { AccountPage } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth/tokens'
 import { DAY_MS } from '../chinaTime'
+import { inTransaction } from '../db/transaction'
 import { createAccount, createTestService, type TestService } from '../test/service'
 import { LOG_PAGE_SIZE } from './log'
 import { signToday } from './signin'
@@ -15,18 +17,40 @@ beforeEach(async () => {
 })
 afterEach(() => svc.close())
 
+const nextMobile = () => `1370000${String(1000 + mobiles++)}`
+
 /** A new account with an empty coin ledger. */
-async function freshUser(inviterId: number | null = null) {
-  const mobile = `1370000${String(1000 + mobiles++)}`
-  const user = await createAccount(svc.ctx, { mobile, inviterId })
-  return { id: user.id, token: await svc.login(mobile) }
+async function freshUser() {
+  const serial = mobiles
+  const { id } = await svc.ctx.db
+    .insertInto('users')
+    .values({
+      mobile: nextMobile(),
+      password_hash: '',
+      nickname: `用户${serial}`,
+      head_image: '',
+      wechat_number: '',
+      wechat_qr: '',
+      invite_code: `C${serial}`,
+      inviter_id: null,
+      level: 0,
+      relation_id: '0',
+      createtime: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, token: await issueToken(svc.ctx, id) }
 }
+
+/** Gives the user coins or shares outside of any task. */
+const gift = (userId: number, gold: number, shares = 0) =>
+  svc.ctx.db.insertInto('coin_ledger').values({ user_id: userId, gold, shares, kind: 'gift', ref: null, memo: '测试', created_at: 0 }).execute()
 
 const all = <T>(n: number, call: () => Promise<T>) => Promise.all(Array.from({ length: n }, call))
 const info = async (token: string) => (await svc.post<SignInfo>('/api/v1/Signin/getSignInfo', {}, token)).data
 const tasks = async (token: string) => (await svc.post<TaskList>('/api/v1/task/index', {}, token)).data.list
 const task = async (token: string, key: string) => (await tasks(token)).find((t) => t.key === key)!
-const ledgerRows = (userId: number) => svc.ctx.sqlite.prepare('SELECT gold, shares, kind FROM coin_ledger WHERE user_id = ? ORDER BY id').all(userId)
+const ledgerRows = (userId: number) => svc.ctx.db.selectFrom('coin_ledger').select(['gold', 'shares', 'kind']).where('user_id', '=', userId).orderBy('id').execute()
 /** China time on the test clock's day, 2026-12-23 */
 const chinaTime = (hms: string, dayOffset = 0) => Date.parse(`2026-12-23T${hms}+08:00`) + dayOffset * DAY_MS
 
@@ -36,7 +60,7 @@ describe('daily sign-in', () => {
     const replies = await all(20, () => svc.post<number>('/api/v1/Signin/sign', {}, u.token))
     expect(replies.filter((r) => r.code === 1)).toEqual([{ code: 1, msg: '签到成功', data: 10 }])
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => `${r.code} ${r.msg}`))).toEqual(new Set(['0 今天已经签到过了，明天再来吧']))
-    expect(ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
+    expect(await ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
     expect(await info(u.token)).toMatchObject({ gold: 10, is_sign: true, title: expect.stringContaining('明天签到可得<span class="reward">15</span>金币') })
   })
 
@@ -55,28 +79,33 @@ describe('daily sign-in', () => {
     expect(await info(u.token)).toMatchObject({ is_sign: false, title: '已连续签到<span class="streak">0</span>天，今天签到可得<span class="reward">10</span>金币' })
   })
 
-  it('waits for another request\'s transaction instead of joining it and going down with it', async () => {
+  it('never joins another request\'s open transaction, nor goes down with it', async () => {
     const u = await freshUser()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    const other = svc.ctx.db
-      .transaction()
-      .execute(async (trx) => {
-        await trx.updateTable('users').set({ nickname: '改名' }).where('id', '=', u.id).execute()
-        await held
-        throw new Error('rolled back')
-      })
-      .catch((e: Error) => e.message)
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    let opened = () => {}
+    const open = new Promise<void>((resolve) => (opened = resolve))
+    const other = inTransaction(svc.ctx, async (tx) => {
+      await tx.db.updateTable('users').set({ nickname: '改名' }).where('id', '=', u.id).execute()
+      await tx.db.insertInto('coin_ledger').values({ user_id: u.id, gold: 500, shares: 0, kind: 'gift', ref: null, memo: '撤回', created_at: 0 }).execute()
+      opened()
+      await held
+      throw new Error('rolled back')
+    }).catch((e: Error) => e.message)
+    await open
     const signing = signToday(svc.ctx, u.id)
+    // the sign-in is under way (or waiting its turn) while the other transaction is still open
+    await new Promise((resolve) => setTimeout(resolve, 20))
     release()
     expect(await other).toBe('rolled back')
     expect(await signing).toEqual({ ok: true, value: 10 })
-    expect(ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
+    expect(await ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
+    expect((await svc.ctx.db.selectFrom('users').select('nickname').where('id', '=', u.id).executeTakeFirstOrThrow()).nickname).not.toBe('改名')
   })
 
   it('pays by the operator\'s rule: the largest streak day not above the streak', async () => {
-    svc.ctx.sqlite.exec('DELETE FROM coin_sign_rewards; INSERT INTO coin_sign_rewards VALUES (1, 3), (3, 30)')
+    await svc.ctx.db.deleteFrom('coin_sign_rewards').execute()
+    await svc.ctx.db.insertInto('coin_sign_rewards').values([{ streak_day: 1, gold: 3 }, { streak_day: 3, gold: 30 }]).execute()
     const u = await freshUser()
     const earned: unknown[] = []
     for (let d = 0; d < 4; d++) {
@@ -94,8 +123,9 @@ describe('coin tasks', () => {
     expect(await progress()).toEqual({ signin: '0/1', browsegoods: '0/1', sharegoods: '0/1', invitefans: '0/1', firstorder: '0/1' })
     for (const key of ['browsegoods', 'browsegoods', 'sharegoods']) await svc.post('/api/v1/Task/executeTask', { key }, u.token)
     await svc.post('/api/v1/Signin/sign', {}, u.token)
-    await freshUser(u.id)
-    await freshUser(u.id)
+    // fans register the way the registration route does it
+    await createAccount(svc.ctx, { mobile: nextMobile(), inviterId: u.id })
+    await createAccount(svc.ctx, { mobile: nextMobile(), inviterId: u.id })
     await recordTaskAction(svc.ctx, u.id, 'firstorder')
     expect(await progress()).toEqual({ signin: '1/1', browsegoods: '1/1', sharegoods: '1/1', invitefans: '1/1', firstorder: '1/1' })
     expect(await recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
@@ -126,36 +156,39 @@ describe('coin tasks', () => {
   ])('pays nothing for %s', async (_what, key, msg) => {
     const u = await freshUser()
     expect(await svc.post('/api/v1/task/receive', { key }, u.token)).toEqual({ code: 0, msg, data: null })
-    expect(ledgerRows(u.id)).toEqual([])
+    expect(await ledgerRows(u.id)).toEqual([])
   })
 })
 
 describe('exchange into coin shares', () => {
-  const price = () => (svc.ctx.sqlite.prepare("SELECT price FROM coin_share_prices WHERE month = '2026-12'").get() as { price: number }).price
+  let price = 0
+  beforeEach(async () => {
+    price = (await svc.ctx.db.selectFrom('coin_share_prices').select('price').where('month', '=', '2026-12').executeTakeFirstOrThrow()).price
+  })
 
   it('buys shares at this month\'s price, and refuses more than the coins held without changing anything', async () => {
     const u = await freshUser()
-    svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, ?, 'gift', '测试', 0)").run(u.id, 3 * price() + 1)
-    expect((await svc.post<ExchangeInfo>('/api/v1/Signin/exchangeInfo', {}, u.token)).data).toEqual({ gold: 3 * price() + 1, thigh: 0, stock: price(), per_limit: 100 })
+    await gift(u.id, 3 * price + 1)
+    expect((await svc.post<ExchangeInfo>('/api/v1/Signin/exchangeInfo', {}, u.token)).data).toEqual({ gold: 3 * price + 1, thigh: 0, stock: price, per_limit: 100 })
 
     const bought = await svc.post<ExchangeResult>('/api/v1/Signin/exchange', { num: 2 }, u.token)
-    expect(bought).toEqual({ code: 1, msg: '兑换成功', data: { gold: 2 * price(), thigh: 2, balance: price() + 1 } })
-    const before = ledgerRows(u.id)
-    expect(await svc.post('/api/v1/Signin/exchange', { num: 2 }, u.token)).toEqual({ code: 0, msg: `金币不足，兑换2金股需要${2 * price()}金币`, data: null })
-    expect(ledgerRows(u.id)).toEqual(before)
-    expect(await info(u.token)).toMatchObject({ gold: price() + 1, thigh: 2, stock: price() })
+    expect(bought).toEqual({ code: 1, msg: '兑换成功', data: { gold: 2 * price, thigh: 2, balance: price + 1 } })
+    const before = await ledgerRows(u.id)
+    expect(await svc.post('/api/v1/Signin/exchange', { num: 2 }, u.token)).toEqual({ code: 0, msg: `金币不足，兑换2金股需要${2 * price}金币`, data: null })
+    expect(await ledgerRows(u.id)).toEqual(before)
+    expect(await info(u.token)).toMatchObject({ gold: price + 1, thigh: 2, stock: price })
   })
 
   it('estimates the dividend of the shares held in whole fen', async () => {
     const u = await freshUser()
-    svc.ctx.sqlite.prepare("UPDATE coin_share_prices SET dividend_fen = 7 WHERE month = '2026-12'").run()
-    svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, shares, kind, memo, created_at) VALUES (?, 0, 1503, 'gift', '测试', 0)").run(u.id)
+    await svc.ctx.db.updateTable('coin_share_prices').set({ dividend_fen: 7 }).where('month', '=', '2026-12').execute()
+    await gift(u.id, 0, 1503)
     expect(await info(u.token)).toMatchObject({ thigh: 1503, estimated_money: '105.21' })
   })
 
   it('lets 20 exchanges at once spend only the coins there are', async () => {
     const u = await freshUser()
-    svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, ?, 'gift', '测试', 0)").run(u.id, 5 * price())
+    await gift(u.id, 5 * price)
     const replies = await all(20, () => svc.post('/api/v1/Signin/exchange', { num: 1 }, u.token))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
     expect(await info(u.token)).toMatchObject({ gold: 0, thigh: 5 })
@@ -163,20 +196,23 @@ describe('exchange into coin shares', () => {
 
   it.each([['0'], ['-1'], ['2.5'], ['1e2'], ['abc'], ['101']])('refuses the amount %j', async (num) => {
     const u = await freshUser()
-    svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, 100000, 'gift', '测试', 0)").run(u.id)
+    await gift(u.id, 100000)
     const r = await svc.post('/api/v1/Signin/exchange', { num }, u.token)
     expect(r.code).toBe(0)
     expect(r.msg).not.toBe('')
-    expect(ledgerRows(u.id)).toHaveLength(1)
+    expect(await ledgerRows(u.id)).toHaveLength(1)
   })
 })
 
 describe('coin log and access', () => {
   it('pages the movements newest first with their signs and China times', async () => {
     const u = await freshUser()
-    const add = svc.ctx.sqlite.prepare("INSERT INTO coin_ledger (user_id, gold, kind, memo, created_at) VALUES (?, ?, 'gift', ?, ?)")
     // booked latest first, so the order of booking is not the order of time
-    for (let i = LOG_PAGE_SIZE + 1; i >= 1; i--) add.run(u.id, i === 1 ? -5 : i, `第${i}笔`, chinaTime('08:00:00') + i * 1000)
+    for (let i = LOG_PAGE_SIZE + 1; i >= 1; i--)
+      await svc.ctx.db
+        .insertInto('coin_ledger')
+        .values({ user_id: u.id, gold: i === 1 ? -5 : i, shares: 0, kind: 'gift', ref: null, memo: `第${i}笔`, created_at: chinaTime('08:00:00') + i * 1000 })
+        .execute()
     const page = async (n: number) => (await svc.post<AccountPage<SignLogEntry>>('/api/v1/signin/signLog', { page: n }, u.token)).data
     const first = await page(1)
     expect(first.current_page).toBe(1)
@@ -189,8 +225,9 @@ describe('coin log and access', () => {
   it('keeps the ledger append-only', async () => {
     const u = await freshUser()
     await svc.post('/api/v1/Signin/sign', {}, u.token)
-    expect(() => svc.ctx.sqlite.prepare('UPDATE coin_ledger SET gold = 999').run()).toThrow(/append-only/)
-    expect(() => svc.ctx.sqlite.prepare('DELETE FROM coin_ledger').run()).toThrow(/append-only/)
+    await expect(svc.ctx.db.updateTable('coin_ledger').set({ gold: 999 }).execute()).rejects.toThrow(/append-only/)
+    await expect(svc.ctx.db.deleteFrom('coin_ledger').execute()).rejects.toThrow(/append-only/)
+    expect(await ledgerRows(u.id)).toEqual([{ gold: 10, shares: 0, kind: 'sign' }])
   })
 
   it.each(['/api/v1/Signin/getSignInfo', '/api/v1/Signin/sign', '/api/v1/task/index', '/api/v1/task/receive', '/api/v1/signin/signLog', '/api/v1/Signin/exchange'])(

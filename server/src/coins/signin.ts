@@ -1,26 +1,29 @@
 import { SIGN_TASK_KEY, type SignInfo } from '@contract/coins'
 import { chinaDate, DAY_MS } from '../chinaTime'
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
 import { yuan } from '../ledger/money'
 import { sharePrice } from './exchange'
-import { execute, immediately, selectOne } from '../db/sync'
 import { book, holdingsOf, type Outcome } from './ledger'
-import { recordTaskActionSync } from './tasks'
+import { recordTaskAction } from './tasks'
 
 /** Paid when operators have set no reward rule at all. */
 export const FALLBACK_SIGN_REWARD = 10
 
 /** The reward of a streak of n days: the rule row with the largest streak day not above n. */
-export function signReward(ctx: ServiceContext, streak: number): number {
-  const row = selectOne(
-    ctx,
-    ctx.db.selectFrom('coin_sign_rewards').select('gold').where('streak_day', '<=', streak).orderBy('streak_day', 'desc').limit(1),
-  )
+export async function signReward(ctx: ServiceContext, streak: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('coin_sign_rewards')
+    .select('gold')
+    .where('streak_day', '<=', streak)
+    .orderBy('streak_day', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   return row?.gold ?? FALLBACK_SIGN_REWARD
 }
 
-function streakOn(ctx: ServiceContext, userId: number, day: string): number {
-  const row = selectOne(ctx, ctx.db.selectFrom('coin_signins').select('streak').where('user_id', '=', userId).where('day', '=', day))
+async function streakOn(ctx: ServiceContext, userId: number, day: string): Promise<number> {
+  const row = await ctx.db.selectFrom('coin_signins').select('streak').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
   return row?.streak ?? 0
 }
 
@@ -32,11 +35,11 @@ export interface SignState {
   nextReward: number
 }
 
-export function signState(ctx: ServiceContext, userId: number): SignState {
+export async function signState(ctx: ServiceContext, userId: number): Promise<SignState> {
   const now = ctx.now()
-  const today = streakOn(ctx, userId, chinaDate(now))
-  const streak = today || streakOn(ctx, userId, chinaDate(now - DAY_MS))
-  return { signedToday: today > 0, streak, nextReward: signReward(ctx, streak + 1) }
+  const today = await streakOn(ctx, userId, chinaDate(now))
+  const streak = today || (await streakOn(ctx, userId, chinaDate(now - DAY_MS)))
+  return { signedToday: today > 0, streak, nextReward: await signReward(ctx, streak + 1) }
 }
 
 /** The line beside the sign button. */
@@ -46,10 +49,8 @@ export function signTitle(s: SignState): string {
 }
 
 /** The coin card and today's sign-in state. */
-export function signInfoOf(ctx: ServiceContext, userId: number): SignInfo {
-  const held = holdingsOf(ctx, userId)
-  const price = sharePrice(ctx)
-  const state = signState(ctx, userId)
+export async function signInfoOf(ctx: ServiceContext, userId: number): Promise<SignInfo> {
+  const [held, price, state] = await Promise.all([holdingsOf(ctx, userId), sharePrice(ctx), signState(ctx, userId)])
   return {
     gold: held.gold,
     thigh: held.shares,
@@ -63,15 +64,15 @@ export function signInfoOf(ctx: ServiceContext, userId: number): SignInfo {
 
 /** Signs the user in for today (China time): once a day; a streak goes on from yesterday or starts again. */
 export function signToday(ctx: ServiceContext, userId: number): Promise<Outcome<number>> {
-  return immediately(ctx, (): Outcome<number> => {
-    const now = ctx.now()
+  return inTransaction(ctx, async (tx): Promise<Outcome<number>> => {
+    const now = tx.now()
     const day = chinaDate(now)
-    if (streakOn(ctx, userId, day)) return { ok: false, msg: '今天已经签到过了，明天再来吧' }
-    const streak = streakOn(ctx, userId, chinaDate(now - DAY_MS)) + 1
-    const gold = signReward(ctx, streak)
-    execute(ctx, ctx.db.insertInto('coin_signins').values({ user_id: userId, day, streak, gold, created_at: now }))
-    book(ctx, { user_id: userId, gold, kind: 'sign', ref: `sign:${day}`, memo: `每日签到（连续${streak}天）` })
-    recordTaskActionSync(ctx, userId, SIGN_TASK_KEY)
+    if (await streakOn(tx, userId, day)) return { ok: false, msg: '今天已经签到过了，明天再来吧' }
+    const streak = (await streakOn(tx, userId, chinaDate(now - DAY_MS))) + 1
+    const gold = await signReward(tx, streak)
+    await tx.db.insertInto('coin_signins').values({ user_id: userId, day, streak, gold, created_at: now }).execute()
+    await book(tx, { user_id: userId, gold, kind: 'sign', ref: `sign:${day}`, memo: `每日签到（连续${streak}天）` })
+    await recordTaskAction(tx, userId, SIGN_TASK_KEY)
     return { ok: true, value: gold }
   })
 }

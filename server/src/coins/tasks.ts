@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import type { TaskItem } from '@contract/coins'
 import { chinaDate } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { execute, immediately, selectAll, selectOne } from '../db/sync'
+import { execute, selectOne } from '../db/sync'
+import { inTransaction } from '../db/transaction'
 import { book, isBooked, type Outcome } from './ledger'
 import type { CoinTaskTable } from './tables'
 
@@ -11,15 +12,17 @@ type Task = Selectable<CoinTaskTable>
 const periodOf = (task: Task, now: number) => (task.daily ? chinaDate(now) : 'once')
 const rewardRef = (task: Task, period: string) => `task:${task.key}:${period}`
 
-function findTask(ctx: ServiceContext, key: string): Task | undefined {
-  return selectOne(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key))
-}
+const findTask = (ctx: ServiceContext, key: string): Promise<Task | undefined> =>
+  ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key).executeTakeFirst()
 
-function doneCount(ctx: ServiceContext, userId: number, task: Task, period: string): number {
-  const row = selectOne(
-    ctx,
-    ctx.db.selectFrom('coin_task_actions').select('count').where('user_id', '=', userId).where('task_key', '=', task.key).where('period', '=', period),
-  )
+async function doneCount(ctx: ServiceContext, userId: number, task: Task, period: string): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('coin_task_actions')
+    .select('count')
+    .where('user_id', '=', userId)
+    .where('task_key', '=', task.key)
+    .where('period', '=', period)
+    .executeTakeFirst()
   return row?.count ?? 0
 }
 
@@ -30,7 +33,7 @@ function doneCount(ctx: ServiceContext, userId: number, task: Task, period: stri
  * harmless: the reward is paid once per period. Resolves false when no such task is set up.
  */
 export async function recordTaskAction(ctx: ServiceContext, userId: number, key: string): Promise<boolean> {
-  const task = await ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key).executeTakeFirst()
+  const task = await findTask(ctx, key)
   if (!task) return false
   const now = ctx.now()
   await ctx.db
@@ -41,9 +44,9 @@ export async function recordTaskAction(ctx: ServiceContext, userId: number, key:
   return true
 }
 
-/** The same, for callers still inside a synchronous better-sqlite3 transaction. */
+/** The same, for callers still inside a synchronous better-sqlite3 transaction (SQLite only). */
 export function recordTaskActionSync(ctx: ServiceContext, userId: number, key: string): boolean {
-  const task = findTask(ctx, key)
+  const task = selectOne(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key))
   if (!task) return false
   const now = ctx.now()
   execute(
@@ -57,23 +60,23 @@ export function recordTaskActionSync(ctx: ServiceContext, userId: number, key: s
 }
 
 /** The enabled tasks with the user's progress in their current period. */
-export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
+export async function taskList(ctx: ServiceContext, userId: number): Promise<TaskItem[]> {
   const now = ctx.now()
-  const tasks = selectAll(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('key'))
+  const tasks = await ctx.db.selectFrom('coin_tasks').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('key').execute()
   if (!tasks.length) return []
   // the user's progress and rewards for all tasks in two reads, not two per task
-  const counts = new Map(
-    selectAll(
-      ctx,
-      ctx.db
-        .selectFrom('coin_task_actions')
-        .select(['task_key', 'period', 'count'])
-        .where('user_id', '=', userId)
-        .where('period', 'in', [...new Set(tasks.map((t) => periodOf(t, now)))]),
-    ).map((r) => [`${r.task_key}:${r.period}`, r.count]),
-  )
   const refs = tasks.map((t) => rewardRef(t, periodOf(t, now)))
-  const booked = new Set(selectAll(ctx, ctx.db.selectFrom('coin_ledger').select('ref').where('user_id', '=', userId).where('ref', 'in', refs)).map((r) => r.ref))
+  const [actions, rewards] = await Promise.all([
+    ctx.db
+      .selectFrom('coin_task_actions')
+      .select(['task_key', 'period', 'count'])
+      .where('user_id', '=', userId)
+      .where('period', 'in', [...new Set(tasks.map((t) => periodOf(t, now)))])
+      .execute(),
+    ctx.db.selectFrom('coin_ledger').select('ref').where('user_id', '=', userId).where('ref', 'in', refs).execute(),
+  ])
+  const counts = new Map(actions.map((r) => [`${r.task_key}:${r.period}`, r.count]))
+  const booked = new Set(rewards.map((r) => r.ref))
   return tasks.map((task, i) => ({
     key: task.key,
     name: task.name,
@@ -83,20 +86,20 @@ export function taskList(ctx: ServiceContext, userId: number): TaskItem[] {
     num: task.num,
     // more actions than needed still read as finished
     query_task_number: Math.min(counts.get(`${task.key}:${periodOf(task, now)}`) ?? 0, task.num),
-    is_task: booked.has(refs[i]),
+    is_task: booked.has(refs[i]!),
   }))
 }
 
 /** Pays a finished task's reward, once per period. */
 export function receiveReward(ctx: ServiceContext, userId: number, key: string): Promise<Outcome<number>> {
-  return immediately(ctx, (): Outcome<number> => {
-    const task = findTask(ctx, key)
+  return inTransaction(ctx, async (tx): Promise<Outcome<number>> => {
+    const task = await findTask(tx, key)
     if (!task || !task.enabled) return { ok: false, msg: '任务不存在' }
-    const period = periodOf(task, ctx.now())
-    if (doneCount(ctx, userId, task, period) < task.num) return { ok: false, msg: '任务还未完成，完成后再来领取吧' }
+    const period = periodOf(task, tx.now())
+    if ((await doneCount(tx, userId, task, period)) < task.num) return { ok: false, msg: '任务还未完成，完成后再来领取吧' }
     const ref = rewardRef(task, period)
-    if (isBooked(ctx, userId, ref)) return { ok: false, msg: '奖励已经领取过了' }
-    book(ctx, { user_id: userId, gold: task.reward, kind: 'task', ref, memo: `完成任务：${task.name}` })
+    if (await isBooked(tx, userId, ref)) return { ok: false, msg: '奖励已经领取过了' }
+    await book(tx, { user_id: userId, gold: task.reward, kind: 'task', ref, memo: `完成任务：${task.name}` })
     return { ok: true, value: task.reward }
   })
 }

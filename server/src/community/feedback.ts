@@ -3,6 +3,7 @@ import { UPLOADED_PATH } from '../accounts/pictures'
 import type { User } from '../auth/tokens'
 import type { ServiceContext } from '../context'
 import { chinaDate } from '../chinaTime'
+import { inTransaction } from '../db/transaction'
 import './schema'
 
 export const DAILY_LIMIT_MESSAGE = `每天最多提交${FEEDBACK_DAILY_LIMIT}条反馈，请明天再试`
@@ -13,23 +14,35 @@ export type FeedbackResult = { ok: true; id: number } | { ok: false; msg: string
 export const parseImages = (raw: string) => raw.split(',').map((s) => s.trim()).filter(Boolean)
 
 /**
- * Stores a feedback within the user's daily limit. The count and the insert are one immediate
- * transaction, so requests arriving together cannot pass the limit.
+ * Stores a feedback within the user's daily limit. The count and the insert are one transaction,
+ * so requests arriving together cannot pass the limit.
  */
-export function submitFeedback(ctx: ServiceContext, user: User, form: FeedbackForm): FeedbackResult {
+export async function submitFeedback(ctx: ServiceContext, user: User, form: FeedbackForm): Promise<FeedbackResult> {
   const problem = feedbackProblem(form)
   if (problem) return { ok: false, msg: problem }
   if (!form.images.every((p) => UPLOADED_PATH.test(p))) return { ok: false, msg: '图片无效，请重新上传' }
-  const day = chinaDate(ctx.now())
-  const count = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND day = ?')
-  const insert = ctx.sqlite.prepare(
-    'INSERT INTO feedback (user_id, category, content, images, contact, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const run = ctx.sqlite.transaction((): FeedbackResult => {
-    const { n } = count.get(user.id, day) as { n: number }
-    if (n >= FEEDBACK_DAILY_LIMIT) return { ok: false, msg: DAILY_LIMIT_MESSAGE }
-    const res = insert.run(user.id, form.category, form.content.trim(), JSON.stringify(form.images), form.contact.trim(), day, ctx.now())
-    return { ok: true, id: Number(res.lastInsertRowid) }
+  return inTransaction(ctx, async (tx): Promise<FeedbackResult> => {
+    const day = chinaDate(tx.now())
+    const { n } = await tx.db
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= FEEDBACK_DAILY_LIMIT) return { ok: false, msg: DAILY_LIMIT_MESSAGE }
+    const { id } = await tx.db
+      .insertInto('feedback')
+      .values({
+        user_id: user.id,
+        category: form.category,
+        content: form.content.trim(),
+        images: JSON.stringify(form.images),
+        contact: form.contact.trim(),
+        day,
+        created_at: tx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, id }
   })
-  return run.immediate()
 }

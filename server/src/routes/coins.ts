@@ -16,7 +16,7 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/Signin/getSignInfo', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return ok(signInfoOf(ctx, user.id))
+    return ok(await signInfoOf(ctx, user.id))
   })
 
   app.post('/api/v1/Signin/sign', async (req, reply) => {
@@ -28,7 +28,7 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/task/index', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return ok<TaskList>({ list: taskList(ctx, user.id) })
+    return ok<TaskList>({ list: await taskList(ctx, user.id) })
   })
 
   app.post('/api/v1/task/receive', async (req, reply) => {
@@ -40,13 +40,13 @@ export const coinRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/signin/signLog', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return ok(coinLog(ctx, user.id, pageOf(fieldsOf(req))))
+    return ok(await coinLog(ctx, user.id, pageOf(fieldsOf(req))))
   })
 
   app.post('/api/v1/Signin/exchangeInfo', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return ok(exchangeInfo(ctx, user.id))
+    return ok(await exchangeInfo(ctx, user.id))
   })
 
   app.post('/api/v1/Signin/exchange', async (req, reply) => {

@@ -104,14 +104,18 @@ describe('favourites', () => {
     const a = await newUser()
     // goods that no feed or collection holds, so the catalogue can drop it
     const g = { itemid: 'dropped-1', itemtitle: '下架测试商品' }
-    svc.ctx.sqlite
-      .prepare(
-        `INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count, itemprice, itemendprice, couponmoney, coupon_threshold,
-           couponstarttime, couponendtime, itemsale, shopname, cid, leaf_cid, tkrates, created_at)
-         SELECT ?, shoptype, ?, itemshorttitle, itemdesc, pic_count, itemprice, itemendprice, couponmoney, coupon_threshold,
-           couponstarttime, couponendtime, itemsale, shopname, cid, leaf_cid, tkrates, created_at FROM goods ORDER BY id LIMIT 1`,
+    const copied = ['shoptype', 'itemshorttitle', 'itemdesc', 'pic_count', 'itemprice', 'itemendprice', 'couponmoney', 'coupon_threshold', 'couponstarttime', 'couponendtime', 'itemsale', 'shopname', 'cid', 'leaf_cid', 'tkrates', 'created_at'] as const
+    await svc.ctx.db
+      .insertInto('goods')
+      .columns(['itemid', 'itemtitle', ...copied])
+      .expression((eb) =>
+        eb
+          .selectFrom('goods')
+          .select([eb.val(g.itemid).as('itemid'), eb.val(g.itemtitle).as('itemtitle'), ...copied])
+          .orderBy('id')
+          .limit(1),
       )
-      .run(g.itemid, g.itemtitle)
+      .execute()
     await svc.post('/api/v1/user/Collection', { itemid: g.itemid }, a.token)
     await svc.ctx.db.deleteFrom('goods').where('itemid', '=', g.itemid).execute()
     const list = await svc.post<AccountPage<FavouriteItem>>('/api/v1/user/collectList', {}, a.token)

@@ -62,7 +62,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
     const fields = fieldsOf(req)
-    const result = submitFeedback(ctx, user, {
+    const result = await submitFeedback(ctx, user, {
       category: text(fields, 'category'),
       content: text(fields, 'content'),
       images: parseImages(text(fields, 'images')),

@@ -3,7 +3,7 @@ import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import '../community/schema'
 import { fail, ok, refuse } from '../reply'
-import { execute, immediately } from '../db/sync'
+import { inTransaction } from '../db/transaction'
 
 const NOT_COLLECTED = -1
 
@@ -29,10 +29,13 @@ export const userCollectionRoutes: RouteModule = (app, ctx) => {
     const itemid = text(fieldsOf(req), 'itemid')
     const goods = await ctx.db.selectFrom('goods').select(['itemid', 'shoptype', 'itemtitle']).where('itemid', '=', itemid).executeTakeFirst()
     if (!goods) return refuse('商品不存在或已下架')
-    const collected = await immediately(ctx, () => {
-      const removed = execute(ctx, ctx.db.deleteFrom('user_collections').where('user_id', '=', user.id).where('itemid', '=', goods.itemid))
-      if (removed > 0) return false
-      execute(ctx, ctx.db.insertInto('user_collections').values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, itemtitle: goods.itemtitle, created_at: ctx.now() }))
+    const collected = await inTransaction(ctx, async (tx) => {
+      const removed = await tx.db.deleteFrom('user_collections').where('user_id', '=', user.id).where('itemid', '=', goods.itemid).executeTakeFirst()
+      if (Number(removed.numDeletedRows) > 0) return false
+      await tx.db
+        .insertInto('user_collections')
+        .values({ user_id: user.id, itemid: goods.itemid, shoptype: goods.shoptype, itemtitle: goods.itemtitle, created_at: tx.now() })
+        .execute()
       return true
     })
     return collected ? ok(true, '收藏成功') : fail(NOT_COLLECTED, '已取消收藏')
