@@ -131,6 +131,18 @@ describe('coin tasks', () => {
     expect(await recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
   })
 
+  it('counts one report of a task a day, however many arrive at once', async () => {
+    const u = await freshUser()
+    const replies = await all(20, () => svc.post<{ counted: boolean }>('/api/v1/Task/executeTask', { key: 'sharegoods' }, u.token))
+    expect(replies.filter((r) => r.data.counted).map((r) => r.msg)).toEqual(['任务完成'])
+    expect(new Set(replies.filter((r) => !r.data.counted).map((r) => `${r.code} ${r.msg}`))).toEqual(new Set(['1 今日任务已完成']))
+    const counts = () => svc.ctx.db.selectFrom('coin_task_actions').select(['task_key', 'count']).where('user_id', '=', u.id).execute()
+    expect(await counts()).toEqual([{ task_key: 'sharegoods', count: 1 }])
+    svc.clock.now = chinaTime('00:00:01', 1)
+    expect((await svc.post<{ counted: boolean }>('/api/v1/Task/executeTask', { key: 'sharegoods' }, u.token)).data.counted).toBe(true)
+    expect(await svc.post('/api/v1/Task/executeTask', { key: 'signin' }, u.token)).toMatchObject({ code: 0, msg: '任务不存在' })
+  })
+
   it('pays a finished task once for 20 receives at once, and starts daily tasks again the next China-time day', async () => {
     const u = await freshUser()
     await svc.post('/api/v1/Task/executeTask', { key: 'browsegoods' }, u.token)
