@@ -117,18 +117,25 @@ describe('daily sign-in', () => {
 })
 
 describe('coin tasks', () => {
-  it('counts real actions: browsing, sharing, the sign-in, an invited fan and the first order', async () => {
+  const progress = async (token: string) => Object.fromEntries((await tasks(token)).map((t) => [t.key, `${t.query_task_number}/${t.num}`]))
+
+  it('counts real actions: browsing, sharing, the sign-in and the first order', async () => {
     const u = await freshUser()
-    const progress = async () => Object.fromEntries((await tasks(u.token)).map((t) => [t.key, `${t.query_task_number}/${t.num}`]))
-    expect(await progress()).toEqual({ signin: '0/1', browsegoods: '0/1', sharegoods: '0/1', invitefans: '0/1', firstorder: '0/1' })
+    expect(await progress(u.token)).toEqual({ signin: '0/1', browsegoods: '0/1', sharegoods: '0/1', invitefans: '0/1', firstorder: '0/1' })
     for (const key of ['browsegoods', 'browsegoods', 'sharegoods']) await svc.post('/api/v1/Task/executeTask', { key }, u.token)
     await svc.post('/api/v1/Signin/sign', {}, u.token)
+    await recordTaskAction(svc.ctx, u.id, 'firstorder')
+    expect(await progress(u.token)).toEqual({ signin: '1/1', browsegoods: '1/1', sharegoods: '1/1', invitefans: '0/1', firstorder: '1/1' })
+    expect(await recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
+  })
+
+  it('counts fans who register with the user as inviter', async () => {
+    const u = await freshUser()
     // fans register the way the registration route does it
     await createAccount(svc.ctx, { mobile: nextMobile(), inviterId: u.id })
     await createAccount(svc.ctx, { mobile: nextMobile(), inviterId: u.id })
-    await recordTaskAction(svc.ctx, u.id, 'firstorder')
-    expect(await progress()).toEqual({ signin: '1/1', browsegoods: '1/1', sharegoods: '1/1', invitefans: '1/1', firstorder: '1/1' })
-    expect(await recordTaskAction(svc.ctx, u.id, 'nosuchtask')).toBe(false)
+    expect(await progress(u.token)).toMatchObject({ invitefans: '1/1', signin: '0/1' })
+    expect(await svc.post('/api/v1/task/receive', { key: 'invitefans' }, u.token)).toMatchObject({ code: 1, data: 100 })
   })
 
   it('counts one report of a task a day, however many arrive at once', async () => {
