@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATEGORY_TREE, LEAF_PRICES, SHOPS } from './db/seed/catalogue'
 import { CHANNEL_GOODS, channelGoodsCount } from './db/seed/channels'
@@ -13,42 +14,37 @@ afterAll(() => svc.close())
 
 describe('seeded catalogue', () => {
   it('holds goods on all four platform codes, identical on every fresh start', async () => {
-    const counts = svc.ctx.sqlite.prepare('SELECT shoptype, COUNT(*) AS n FROM goods GROUP BY shoptype').all() as { shoptype: string; n: number }[]
+    const counts = await svc.ctx.db.selectFrom('goods').select((eb) => ['shoptype', eb.fn.countAll<number>().as('n')]).groupBy('shoptype').execute()
     const extra = channelGoodsCount()
     const expected = Object.fromEntries(Object.entries(GOODS_PER_PLATFORM).map(([k, n]) => [k, n + (extra[k] ?? 0)]))
     expect(Object.fromEntries(counts.map((c) => [c.shoptype, c.n]))).toEqual(expected)
-    const first = svc.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()
+    const firstFive = (s: TestService) => s.ctx.db.selectFrom('goods').select(['itemid', 'itemtitle', 'itemprice']).orderBy('id').limit(5).execute()
+    const first = await firstFive(svc)
     const other = await createTestService()
-    expect(other.ctx.sqlite.prepare('SELECT itemid, itemtitle, itemprice FROM goods ORDER BY id LIMIT 5').all()).toEqual(first)
+    expect(await firstFive(other)).toEqual(first)
     await other.close()
   })
 
-  it('keeps every price consistent with its coupon', () => {
-    const bad = svc.ctx.sqlite
-      .prepare('SELECT COUNT(*) AS n FROM goods WHERE itemendprice <= 0 OR abs(itemprice - couponmoney - itemendprice) > 0.001')
-      .get() as { n: number }
-    expect(bad.n).toBe(0)
+  it('keeps every price consistent with its coupon', async () => {
+    const bad = await svc.ctx.db
+      .selectFrom('goods')
+      .select('itemid')
+      .where((eb) => eb.or([eb('itemendprice', '<=', 0), eb(sql`abs(itemprice - couponmoney - itemendprice)`, '>', 0.001)]))
+      .execute()
+    expect(bad).toEqual([])
   })
 
-  it('keeps the item ids that other seeds and tests refer to', () => {
-    const ids = (shoptype: string) =>
-      (svc.ctx.sqlite.prepare('SELECT itemid FROM goods WHERE shoptype = ? ORDER BY id LIMIT 2').all(shoptype) as { itemid: string }[]).map((r) => r.itemid)
-    expect([ids('tao'), ids('jing')]).toEqual([
+  it('keeps the item ids that other seeds and tests refer to', async () => {
+    const ids = async (shoptype: string) =>
+      (await svc.ctx.db.selectFrom('goods').select('itemid').where('shoptype', '=', shoptype).orderBy('id').limit(2).execute()).map((r) => r.itemid)
+    expect([await ids('tao'), await ids('jing')]).toEqual([
       ['600000004784', '600000012003'],
       ['100000002549', '100000008860'],
     ])
   })
 
-  it('reads as a coherent shop: shops sell goods of their kind on their own platform, prices fit the kind, coupons stay below the price', () => {
-    const rows = svc.ctx.sqlite.prepare('SELECT shoptype, cid, leaf_cid, itemtitle, shopname, itemprice, couponmoney FROM goods ORDER BY id').all() as {
-      shoptype: string
-      cid: number
-      leaf_cid: number
-      itemtitle: string
-      shopname: string
-      itemprice: number
-      couponmoney: number
-    }[]
+  it('reads as a coherent shop: shops sell goods of their kind on their own platform, prices fit the kind, coupons stay below the price', async () => {
+    const rows = await svc.ctx.db.selectFrom('goods').select(['shoptype', 'cid', 'leaf_cid', 'itemtitle', 'shopname', 'itemprice', 'couponmoney']).orderBy('id').execute()
     const rangeOf = new Map<string, readonly [number, number]>()
     for (const top of CATEGORY_TREE) {
       let leafNo = 0
@@ -85,7 +81,7 @@ describe('login sessions', () => {
   it('accepts a token until it expires, and stores only its hash', async () => {
     const token = await svc.login()
     expect((await svc.post('/api/v1/user/Oauth', {}, token)).code).toBe(1)
-    const stored = svc.ctx.sqlite.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const stored = await svc.ctx.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored.some((r) => r.token_hash === token)).toBe(false)
     svc.clock.advance(svc.ctx.settings.tokenLifetimeMs + 1)
     expect((await svc.post('/api/v1/user/Oauth', {}, token)).code).toBe(401)
@@ -109,8 +105,12 @@ describe('service conventions', () => {
   })
 
   it('draws goods pictures with the title escaped', async () => {
-    svc.ctx.sqlite.prepare("UPDATE goods SET itemshorttitle = '<script>x</script>' WHERE id = 1").run()
-    const itemid = (svc.ctx.sqlite.prepare('SELECT itemid FROM goods WHERE id = 1').get() as { itemid: string }).itemid
+    const { itemid } = await svc.ctx.db
+      .updateTable('goods')
+      .set({ itemshorttitle: '<script>x</script>' })
+      .where('id', '=', 1)
+      .returning('itemid')
+      .executeTakeFirstOrThrow()
     const res = await svc.app.inject({ url: `/_img/goods/${itemid}.svg` })
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('&lt;script&gt;')

@@ -34,8 +34,8 @@ export async function centreInfoOf(ctx: ServiceContext, user: User): Promise<Use
       createtime: formatTime(user.createtime),
       fans: Number(fans),
     },
-    profit: profitOf(ctx, user.id),
+    profit: await profitOf(ctx, user.id),
     order_type: ORDER_TYPES,
-    unread_news: countUnread(ctx, user.id) > 0,
+    unread_news: (await countUnread(ctx, user.id)) > 0,
   }
 }

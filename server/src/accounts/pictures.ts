@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
+import type { FileStore } from '../storage/files'
 import './tables'
 
 /** The picture type of some bytes, judged by their content: the name and the declared type prove nothing. */
@@ -47,46 +47,62 @@ export async function reencode(bytes: Buffer, type: PictureType): Promise<Buffer
 
 export type StoreResult = { ok: true; url: string } | { ok: false; msg: string }
 
+const keyOf = (url: string) => url.slice('/uploads/'.length)
+
 /**
  * Stores a user's picture under a generated name. Its room is reserved against the user's quota in
  * one transaction first; a write that fails removes what it left behind and gives the room back.
  */
-export async function storePicture(ctx: ServiceContext, dir: string, userId: number, bytes: Buffer, type: PictureType): Promise<StoreResult> {
+export async function storePicture(ctx: ServiceContext, files: FileStore, userId: number, bytes: Buffer, type: PictureType): Promise<StoreResult> {
   const name = `${randomBytes(16).toString('hex')}.${type}`
   const url = `/uploads/${name}`
-  const reserved = ctx.sqlite
-    .transaction(() => {
-      const used = ctx.sqlite.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }
-      if (used.n + bytes.length > UPLOAD_QUOTA_BYTES) return false
-      ctx.sqlite.prepare('INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(url, userId, bytes.length, ctx.now())
-      return true
-    })
-    .immediate()
+  const reserved = await inTransaction(ctx, async (tx) => {
+    const used = await tx.db
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (Number(used.n) + bytes.length > UPLOAD_QUOTA_BYTES) return false
+    await tx.db.insertInto('uploads').values({ path: url, user_id: userId, bytes: bytes.length, created_at: tx.now() }).execute()
+    return true
+  })
   if (!reserved) return { ok: false, msg: '图片空间已用完，请先删除不用的图片' }
-  const file = path.join(dir, name)
   try {
-    await fs.mkdir(dir, { recursive: true })
-    await fs.writeFile(file, bytes, { flag: 'wx' })
+    await files.put(name, bytes, `image/${type === 'jpg' ? 'jpeg' : type}`)
   } catch {
-    await fs.rm(file, { force: true }).catch(() => undefined)
-    ctx.sqlite.prepare('DELETE FROM uploads WHERE path = ?').run(url)
+    await files.remove(name).catch(() => undefined)
+    await ctx.db.deleteFrom('uploads').where('path', '=', url).execute()
     return { ok: false, msg: '图片保存失败，请稍后再试' }
   }
   return { ok: true, url }
 }
 
 /** Whether a handed-out picture path belongs to the user. */
-export function ownsPicture(ctx: ServiceContext, userId: number, url: string): boolean {
-  return UPLOADED_PATH.test(url) && !!ctx.sqlite.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(url, userId)
+export async function ownsPicture(ctx: ServiceContext, userId: number, url: string): Promise<boolean> {
+  if (!UPLOADED_PATH.test(url)) return false
+  return Boolean(await ctx.db.selectFrom('uploads').select('path').where('path', '=', url).where('user_id', '=', userId).executeTakeFirst())
 }
 
 /** Removes pictures of the user that no profile names any more: the ones just replaced. */
-export async function removeUnused(ctx: ServiceContext, dir: string | null, userId: number, urls: string[]): Promise<void> {
+export async function removeUnused(ctx: ServiceContext, files: FileStore | null, userId: number, urls: string[]): Promise<void> {
   for (const url of new Set(urls)) {
-    if (!ownsPicture(ctx, userId, url)) continue
-    const named = ctx.sqlite.prepare('SELECT 1 FROM users WHERE head_image = ? OR wechat_qr = ?').get(url, url)
-    if (named) continue
-    ctx.sqlite.prepare('DELETE FROM uploads WHERE path = ?').run(url)
-    if (dir) await fs.rm(path.join(dir, path.basename(url)), { force: true }).catch(() => undefined)
+    if (!UPLOADED_PATH.test(url)) continue
+    // checked and forgotten in one statement: a profile that takes the picture meanwhile keeps it
+    const gone = await ctx.db
+      .deleteFrom('uploads')
+      .where('path', '=', url)
+      .where('user_id', '=', userId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('users')
+              .select('users.id')
+              .where((u) => u.or([u('users.head_image', '=', url), u('users.wechat_qr', '=', url)])),
+          ),
+        ),
+      )
+      .executeTakeFirst()
+    if (files && Number(gone.numDeletedRows) > 0) await files.remove(keyOf(url)).catch(() => undefined)
   }
 }

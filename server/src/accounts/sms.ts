@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import fs from 'node:fs'
 import type { SmsEvent } from '@contract/account'
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
 import './tables'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
@@ -42,49 +43,66 @@ export const GLOBAL_PER_MINUTE = 120
  * today's limit, or the service has sent its ceiling of texts this minute. Checked and recorded in one
  * transaction, so that requests arriving at once cannot each pass the checks.
  */
-export function sendCode(ctx: ServiceContext, mobile: string, event: SmsEvent): SendResult {
+export async function sendCode(ctx: ServiceContext, mobile: string, event: SmsEvent): Promise<SendResult> {
   const code = String(randomInt(0, 10000)).padStart(4, '0')
-  const result = ctx.sqlite
-    .transaction((): SendResult => {
-      const now = ctx.now()
-      const recent = ctx.sqlite
-        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
-        .all(mobile, now - DAY_MS) as { created_at: number }[]
-      if (recent[0] && now - recent[0].created_at < RESEND_INTERVAL_MS) return { ok: false, msg: '发送过于频繁，请稍后再试' }
-      if (recent.length >= DAILY_LIMIT) return { ok: false, msg: '今日短信发送次数已达上限' }
-      const lastMinute = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(now - 60_000) as { n: number }
-      if (lastMinute.n >= GLOBAL_PER_MINUTE) return { ok: false, msg: '发送过于频繁，请稍后再试' }
-      ctx.sqlite
-        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)')
-        .run(mobile, event, hashCode(code, randomBytes(8).toString('hex')), now, now + CODE_LIFETIME_MS)
-      return { ok: true }
-    })
-    .immediate()
+  const codeHash = hashCode(code, randomBytes(8).toString('hex'))
+  const result = await inTransaction(ctx, async (tx): Promise<SendResult> => {
+    const now = tx.now()
+    const recent = await tx.db
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', now - DAY_MS)
+      .orderBy('created_at', 'desc')
+      .execute()
+    if (recent[0] && now - recent[0].created_at < RESEND_INTERVAL_MS) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+    if (recent.length >= DAILY_LIMIT) return { ok: false, msg: '今日短信发送次数已达上限' }
+    const lastMinute = await tx.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>', now - 60_000)
+      .executeTakeFirstOrThrow()
+    if (Number(lastMinute.n) >= GLOBAL_PER_MINUTE) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+    await tx.db
+      .insertInto('sms_codes')
+      .values({ mobile, event, code_hash: codeHash, created_at: now, expires_at: now + CODE_LIFETIME_MS, used: 0, attempts: 0 })
+      .execute()
+    return { ok: true }
+  })
+  // sent once the code is stored: a transaction that runs again must not text twice
   if (result.ok) deliver(ctx, { mobile, event, code })
   return result
 }
 
 /**
  * Checks a code against the latest one sent for the number and event, and uses it up when it matches.
- * Synchronous, so that it can run inside a caller's transaction; a wrong guess is counted in the same
- * step as it is checked.
+ * Takes the context of the caller's transaction; a wrong guess is counted in the same step as it is checked.
  */
-export function useCodeNow(ctx: ServiceContext, mobile: string, event: SmsEvent, code: string): SendResult {
+export async function useCodeNow(ctx: ServiceContext, mobile: string, event: SmsEvent, code: string): Promise<SendResult> {
   if (!/^\d{4}$/.test(code)) return { ok: false, msg: '验证码错误' }
-  const row = ctx.sqlite
-    .prepare('SELECT id, code_hash, expires_at, used, attempts FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as { id: number; code_hash: string; expires_at: number; used: number; attempts: number } | undefined
+  const row = await ctx.db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'used', 'attempts'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row || row.used) return { ok: false, msg: '请先获取验证码' }
   if (row.expires_at <= ctx.now()) return { ok: false, msg: '验证码已过期，请重新获取' }
   if (!matches(code, row.code_hash)) {
     const attempts = row.attempts + 1
-    ctx.sqlite.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_ATTEMPTS ? 1 : 0, row.id)
+    await ctx.db
+      .updateTable('sms_codes')
+      .set({ attempts, used: attempts >= CODE_ATTEMPTS ? 1 : 0 })
+      .where('id', '=', row.id)
+      .execute()
     return { ok: false, msg: attempts >= CODE_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误' }
   }
-  ctx.sqlite.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  await ctx.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute()
   return { ok: true }
 }
 
-export function useCode(ctx: ServiceContext, mobile: string, event: SmsEvent, code: string): SendResult {
-  return ctx.sqlite.transaction(() => useCodeNow(ctx, mobile, event, code)).immediate()
+export function useCode(ctx: ServiceContext, mobile: string, event: SmsEvent, code: string): Promise<SendResult> {
+  return inTransaction(ctx, (tx) => useCodeNow(tx, mobile, event, code))
 }

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
 import './tables'
 
 /** Five wrong answers in a row lock the key for a quarter of an hour. */
@@ -12,23 +13,21 @@ export type Reservation = { ok: true } | { ok: false; lockedMs: number }
  * at once gets no more tries than the same guesses one after another. The attempt that reaches the
  * limit sets the lock; a success clears the count with `clearFailures`.
  */
-export function reserveAttempt(ctx: ServiceContext, key: string): Reservation {
-  return ctx.sqlite
-    .transaction((): Reservation => {
-      const now = ctx.now()
-      const row = ctx.sqlite.prepare('SELECT failures, locked_until FROM auth_failures WHERE key = ?').get(key) as
-        | { failures: number; locked_until: number }
-        | undefined
-      if (row && row.locked_until > now) return { ok: false, lockedMs: row.locked_until - now }
-      // a lock that has run out starts a fresh count
-      const failures = (row && row.locked_until > 0 ? 0 : (row?.failures ?? 0)) + 1
-      const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MS : 0
-      ctx.sqlite
-        .prepare('INSERT INTO auth_failures (key, failures, locked_until) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until')
-        .run(key, failures, lockedUntil)
-      return { ok: true }
-    })
-    .immediate()
+export function reserveAttempt(ctx: ServiceContext, key: string): Promise<Reservation> {
+  return inTransaction(ctx, async (tx): Promise<Reservation> => {
+    const now = tx.now()
+    const row = await tx.db.selectFrom('auth_failures').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst()
+    if (row && row.locked_until > now) return { ok: false, lockedMs: row.locked_until - now }
+    // a lock that has run out starts a fresh count
+    const failures = (row && row.locked_until > 0 ? 0 : (row?.failures ?? 0)) + 1
+    const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MS : 0
+    await tx.db
+      .insertInto('auth_failures')
+      .values({ key, failures, locked_until: lockedUntil })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ failures, locked_until: lockedUntil }))
+      .execute()
+    return { ok: true }
+  })
 }
 
 export async function clearFailures(ctx: ServiceContext, key: string): Promise<void> {
@@ -41,16 +40,21 @@ export const lockMessage = (ms: number) => `错误次数过多，请${Math.max(1
  * Takes one hit of a budget of `limit` per fixed window of `windowMs` for a key, atomically; false once
  * the window's budget is spent. Shared by every process on the database.
  */
-export function takeHit(ctx: ServiceContext, key: string, limit: number, windowMs: number): boolean {
+export async function takeHit(ctx: ServiceContext, key: string, limit: number, windowMs: number): Promise<boolean> {
   const now = ctx.now()
   const windowStart = now - (now % windowMs)
-  const taken = ctx.sqlite
-    .prepare(
-      `INSERT INTO rate_hits (key, window_start, hits, expires_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (key, window_start) DO UPDATE SET hits = hits + 1 WHERE hits < ?`,
+  // one statement: the count is raised only while it is under the limit, whoever else is counting
+  const taken = await ctx.db
+    .insertInto('rate_hits')
+    .values({ key, window_start: windowStart, hits: 1, expires_at: windowStart + windowMs })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet({ hits: (eb) => eb('rate_hits.hits', '+', 1) })
+        .where('rate_hits.hits', '<', limit),
     )
-    .run(key, windowStart, windowStart + windowMs, limit)
-  return taken.changes > 0
+    .executeTakeFirst()
+  return Number(taken.numInsertedOrUpdatedRows) > 0
 }
 
 /** The address a request came from, as the socket saw it. */

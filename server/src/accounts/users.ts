@@ -7,10 +7,12 @@ import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
 import { INVITE_TASK_KEY } from '@contract/coins'
-import { recordTaskActionSync } from '../coins/tasks'
+import { recordTaskAction } from '../coins/tasks'
 import { DEMO_INVITE_CODE } from '../db/seed/users'
-import { noteFanJoinedSync } from '../messages/store'
+import { noteFanJoined } from '../messages/store'
+import { inTransaction } from '../db/transaction'
 import { Refusal } from '../reply'
+import type { SendResult } from './sms'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -59,12 +61,11 @@ export async function signIn(ctx: ServiceContext, user: User): Promise<{ userinf
 // no 0/O or 1/I: invite codes are read off posters and typed by hand
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function freshInviteCode(ctx: ServiceContext): string {
-  const taken = ctx.sqlite.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+async function freshInviteCode(ctx: ServiceContext): Promise<string> {
   for (;;) {
     let code = 'MV'
     for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(0, CODE_LETTERS.length)]
-    if (!taken.get(code)) return code
+    if (!(await ctx.db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst())) return code
   }
 }
 
@@ -72,38 +73,58 @@ export type Registration = { ok: true; user: User } | { ok: false; msg: string }
 
 /**
  * Creates an account in one transaction: the number and the WeChat ticket are checked again, the SMS
- * code is used, the user written and the ticket dropped together. A refusal leaves the code as it was,
- * save a wrong guess, which counts.
+ * code is used (`useCode` is handed the transaction), the user written, the ticket dropped, the
+ * inviter told and their task counted together. A refusal leaves the code as it was, save a wrong
+ * guess, which counts.
  */
 export function registerUser(
   ctx: ServiceContext,
-  fields: { mobile: string; passwordHash: string; inviterId: number | null; wechatTicket: string; useCode: () => { ok: true } | { ok: false; msg: string } },
-): Registration {
-  return ctx.sqlite
-    .transaction((): Registration => {
-      const now = ctx.now()
-      if (ctx.sqlite.prepare('SELECT 1 FROM users WHERE mobile = ?').get(fields.mobile)) return { ok: false, msg: '该手机号已注册，请直接登录' }
-      let openid: string | null = null
-      if (fields.wechatTicket) {
-        const ticket = ctx.sqlite.prepare('SELECT openid FROM wechat_tickets WHERE ticket = ? AND expires_at > ?').get(fields.wechatTicket, now) as
-          | { openid: string }
-          | undefined
-        if (!ticket) return { ok: false, msg: '微信授权已失效，请重新使用微信登录' }
-        if (ctx.sqlite.prepare('SELECT 1 FROM users WHERE wechat_openid = ?').get(ticket.openid)) return { ok: false, msg: '该微信已绑定其他账号' }
-        openid = ticket.openid
-      }
-      const checked = fields.useCode()
-      if (!checked.ok) return checked
-      const { lastInsertRowid } = ctx.sqlite
-        .prepare(
-          `INSERT INTO users (mobile, password_hash, nickname, head_image, wechat_number, wechat_qr, wechat_openid, invite_code, inviter_id, level, relation_id, createtime)
-           VALUES (?, ?, ?, '', '', '', ?, ?, ?, 0, '0', ?)`,
-        )
-        .run(fields.mobile, fields.passwordHash, `用户${fields.mobile.slice(-4)}`, openid, freshInviteCode(ctx), fields.inviterId, Math.floor(now / 1000))
-      if (fields.wechatTicket) ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE ticket = ?').run(fields.wechatTicket)
-      noteFanJoinedSync(ctx, Number(lastInsertRowid))
-      if (fields.inviterId !== null) recordTaskActionSync(ctx, fields.inviterId, INVITE_TASK_KEY)
-      return { ok: true, user: ctx.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as User }
-    })
-    .immediate()
+  fields: {
+    mobile: string
+    passwordHash: string
+    inviterId: number | null
+    wechatTicket: string
+    useCode: (tx: ServiceContext) => SendResult | Promise<SendResult>
+  },
+): Promise<Registration> {
+  return inTransaction(ctx, async (tx): Promise<Registration> => {
+    const now = tx.now()
+    if (await tx.db.selectFrom('users').select('id').where('mobile', '=', fields.mobile).executeTakeFirst()) return { ok: false, msg: '该手机号已注册，请直接登录' }
+    let openid: string | null = null
+    if (fields.wechatTicket) {
+      const ticket = await tx.db
+        .selectFrom('wechat_tickets')
+        .select('openid')
+        .where('ticket', '=', fields.wechatTicket)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (!ticket) return { ok: false, msg: '微信授权已失效，请重新使用微信登录' }
+      if (await tx.db.selectFrom('users').select('id').where('wechat_openid', '=', ticket.openid).executeTakeFirst()) return { ok: false, msg: '该微信已绑定其他账号' }
+      openid = ticket.openid
+    }
+    const checked = await fields.useCode(tx)
+    if (!checked.ok) return checked
+    const user = await tx.db
+      .insertInto('users')
+      .values({
+        mobile: fields.mobile,
+        password_hash: fields.passwordHash,
+        nickname: `用户${fields.mobile.slice(-4)}`,
+        head_image: '',
+        wechat_number: '',
+        wechat_qr: '',
+        wechat_openid: openid,
+        invite_code: await freshInviteCode(tx),
+        inviter_id: fields.inviterId,
+        level: 0,
+        relation_id: '0',
+        createtime: Math.floor(now / 1000),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    if (fields.wechatTicket) await tx.db.deleteFrom('wechat_tickets').where('ticket', '=', fields.wechatTicket).execute()
+    await noteFanJoined(tx, user.id)
+    if (fields.inviterId !== null) await recordTaskAction(tx, fields.inviterId, INVITE_TASK_KEY)
+    return { ok: true, user }
+  })
 }

@@ -1,7 +1,13 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LANDING_ORDERS_PER_HOUR } from '../outside/landing'
+import { localFiles } from '../storage/files'
+import { testPostgresUrl } from '../test/postgres'
 import { createTestService, type TestService } from '../test/service'
-import { pruneExpired, startPruning } from './prune'
+import { PRUNE_LOCK, pruneExpired, startPruning } from './prune'
 
 let svc: TestService
 beforeEach(async () => {
@@ -12,62 +18,108 @@ afterEach(async () => {
   await svc.close()
 })
 
-const count = (table: string) => (svc.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: 'wechat_tickets' | 'orders' | 'tokens') =>
+  Number((await svc.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const demoId = async () => (await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', svc.ctx.settings.demoMobile).executeTakeFirstOrThrow()).id
+
+/** One row of each kind that has run out and one that still counts, and two uploads a day old, one of them in use. */
+async function expiredAndLive() {
+  const now = svc.clock.now
+  const demo = await demoId()
+  const db = svc.ctx.db
+  for (const [suffix, expires] of [['old', now - 1], ['live', now + 60_000]] as const) {
+    await db.insertInto('tokens').values({ token_hash: `t-${suffix}`, user_id: demo, created_at: 0, expires_at: expires }).execute()
+    await db.insertInto('wechat_tokens').values({ token_hash: `w-${suffix}`, openid: 'o', expires_at: expires }).execute()
+    await db.insertInto('wechat_tickets').values({ ticket: `k-${suffix}`, openid: 'o', expires_at: expires }).execute()
+    await db.insertInto('rate_hits').values({ key: `r-${suffix}`, window_start: 0, hits: 1, expires_at: expires }).execute()
+  }
+  const code = { event: 'register', code_hash: 'h', used: 0, attempts: 0 }
+  // an expired code from this morning still counts towards today's limit of its number
+  await db.insertInto('sms_codes').values({ ...code, mobile: '13700000001', created_at: now - 2 * 86400_000, expires_at: now - 2 * 86400_000 }).execute()
+  await db.insertInto('sms_codes').values({ ...code, mobile: '13700000002', created_at: now - 3600_000, expires_at: now - 3000_000 }).execute()
+  // an upload no profile took for a day goes; the avatar in use stays
+  for (const name of ['unused', 'avatar']) await db.insertInto('uploads').values({ path: `/uploads/${name}.png`, user_id: demo, bytes: 10, created_at: now - 2 * 86400_000 }).execute()
+  await db.updateTable('users').set({ head_image: '/uploads/avatar.png' }).where('id', '=', demo).execute()
+}
+
+const ONE_EACH = { tokens: 1, wechat_tokens: 1, wechat_tickets: 1, sms_codes: 1, rate_hits: 1, uploads: 1 }
 
 describe('pruning', () => {
   it('removes what has run out and keeps what still counts', async () => {
-    const now = svc.clock.now
-    const demo = (svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(svc.ctx.settings.demoMobile) as { id: number }).id
-    const sql = (q: string, ...args: unknown[]) => svc.ctx.sqlite.prepare(q).run(...args)
-    for (const [suffix, expires] of [['old', now - 1], ['live', now + 60_000]] as const) {
-      sql('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)', `t-${suffix}`, demo, expires)
-      sql('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)', `w-${suffix}`, 'o', expires)
-      sql('INSERT INTO wechat_tickets (ticket, openid, expires_at) VALUES (?, ?, ?)', `k-${suffix}`, 'o', expires)
-      sql('INSERT INTO rate_hits (key, window_start, hits, expires_at) VALUES (?, 0, 1, ?)', `r-${suffix}`, expires)
-    }
-    // an expired code from this morning still counts towards today's limit of its number
-    sql("INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES ('13700000001', 'register', 'h', ?, ?)", now - 2 * 86400_000, now - 2 * 86400_000)
-    sql("INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES ('13700000002', 'register', 'h', ?, ?)", now - 3600_000, now - 3000_000)
-    // an upload no profile took for a day goes; the avatar in use stays
-    sql("INSERT INTO uploads (path, user_id, bytes, created_at) VALUES ('/uploads/unused.png', ?, 10, ?)", demo, now - 2 * 86400_000)
-    sql("INSERT INTO uploads (path, user_id, bytes, created_at) VALUES ('/uploads/avatar.png', ?, 10, ?)", demo, now - 2 * 86400_000)
-    sql("UPDATE users SET head_image = '/uploads/avatar.png' WHERE id = ?", demo)
+    await expiredAndLive()
+    expect(await pruneExpired(svc.ctx, null)).toEqual(ONE_EACH)
+    expect(await svc.ctx.db.selectFrom('tokens').select('token_hash').execute()).toEqual([{ token_hash: 't-live' }])
+    expect(await svc.ctx.db.selectFrom('sms_codes').select('mobile').execute()).toEqual([{ mobile: '13700000002' }])
+    expect(await svc.ctx.db.selectFrom('uploads').select('path').execute()).toEqual([{ path: '/uploads/avatar.png' }])
+  })
 
-    expect(await pruneExpired(svc.ctx, null)).toEqual({ tokens: 1, wechat_tokens: 1, wechat_tickets: 1, sms_codes: 1, rate_hits: 1, uploads: 1 })
-    expect(svc.ctx.sqlite.prepare('SELECT token_hash FROM tokens').all()).toEqual([{ token_hash: 't-live' }])
-    expect(svc.ctx.sqlite.prepare('SELECT mobile FROM sms_codes').all()).toEqual([{ mobile: '13700000002' }])
-    expect(svc.ctx.sqlite.prepare('SELECT path FROM uploads').all()).toEqual([{ path: '/uploads/avatar.png' }])
+  it('may run in two processes at once: each row goes once, and a file the other removed is no error', async () => {
+    await expiredAndLive()
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-prune-'))
+    try {
+      for (const name of ['unused.png', 'avatar.png']) fs.writeFileSync(path.join(dir, name), 'x')
+      const passes = await Promise.all([pruneExpired(svc.ctx, localFiles(dir)), pruneExpired(svc.ctx, localFiles(dir))])
+      const total: Record<string, number> = {}
+      for (const pass of passes) for (const [table, n] of Object.entries(pass ?? {})) total[table] = (total[table] ?? 0) + n
+      expect(total).toEqual(ONE_EACH)
+      expect(fs.readdirSync(dir)).toEqual(['avatar.png'])
+      // the file gone already, the row not: the next pass still forgets it
+      await svc.ctx.db.insertInto('uploads').values({ path: '/uploads/gone.png', user_id: await demoId(), bytes: 1, created_at: 0 }).execute()
+      expect(await pruneExpired(svc.ctx, localFiles(dir))).toMatchObject({ uploads: 1 })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.skipIf(!testPostgresUrl())('on PostgreSQL skips its pass while another process prunes', async () => {
+    await expiredAndLive()
+    const other = new pg.Client({ connectionString: svc.ctx.settings.databaseUrl })
+    await other.connect()
+    try {
+      await other.query('BEGIN')
+      await other.query('SELECT pg_advisory_xact_lock($1::bigint)', [PRUNE_LOCK])
+      expect(await pruneExpired(svc.ctx, null)).toBeNull()
+      expect(await count('tokens')).toBe(2)
+      await other.query('COMMIT')
+      expect(await pruneExpired(svc.ctx, null)).toEqual(ONE_EACH)
+    } finally {
+      await other.end()
+    }
   })
 
   it('runs at start and on a timer that keeps nothing alive and ends when stopped', async () => {
-    vi.useFakeTimers()
-    const add = () => svc.ctx.sqlite.prepare("INSERT INTO wechat_tickets (ticket, openid, expires_at) VALUES (?, 'o', 0)").run(String(Math.random()))
-    add()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const add = () => svc.ctx.db.insertInto('wechat_tickets').values({ ticket: String(Math.random()), openid: 'o', expires_at: 0 }).execute()
+    // a pass is asynchronous: wait for it to commit
+    const pruned = () => vi.waitFor(async () => expect(await count('wechat_tickets')).toBe(0))
+    await add()
     const intervals = vi.spyOn(globalThis, 'setInterval')
     const stop = startPruning(svc.ctx, null, 1000)
-    expect(count('wechat_tickets')).toBe(0)
+    await pruned()
     expect((intervals.mock.results[0]!.value as NodeJS.Timeout).hasRef()).toBe(false)
-    add()
+    await add()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(count('wechat_tickets')).toBe(0)
+    await pruned()
     stop()
-    add()
+    await add()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(count('wechat_tickets')).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(await count('wechat_tickets')).toBe(1)
   })
 })
 
 describe('landing-page orders', () => {
   it('are limited per client', async () => {
     const token = await svc.login()
-    svc.ctx.sqlite.prepare("UPDATE users SET relation_id = '2000000001' WHERE mobile = ?").run(svc.ctx.settings.demoMobile)
-    const itemid = (svc.ctx.sqlite.prepare("SELECT itemid FROM goods WHERE shoptype = 'tao' LIMIT 1").get() as { itemid: string }).itemid
+    await svc.ctx.db.updateTable('users').set({ relation_id: '2000000001' }).where('mobile', '=', svc.ctx.settings.demoMobile).execute()
+    const { itemid } = await svc.ctx.db.selectFrom('goods').select('itemid').where('shoptype', '=', 'tao').orderBy('id').limit(1).executeTakeFirstOrThrow()
     const link = (await svc.post<{ coupon_click_url: string }>('/api/v1/tao/ratesurl', { itemid }, token)).data.coupon_click_url
     const order = (ip: string) => svc.app.inject({ method: 'POST', url: `${new URL(link).pathname}/order`, remoteAddress: ip })
-    const before = count('orders')
+    const before = await count('orders')
     const replies = await Promise.all(Array.from({ length: LANDING_ORDERS_PER_HOUR + 5 }, () => order('10.9.0.1')))
     expect(replies.filter((r) => r.json().code === 1)).toHaveLength(LANDING_ORDERS_PER_HOUR)
-    expect(count('orders') - before).toBe(LANDING_ORDERS_PER_HOUR)
+    expect((await count('orders')) - before).toBe(LANDING_ORDERS_PER_HOUR)
     expect((await order('10.9.0.2')).json().code).toBe(1)
   })
 })
+

@@ -1,47 +1,76 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import { sql } from 'kysely'
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
+import { localFiles, type FileStore } from '../storage/files'
 import '../accounts/tables'
 import '../purchase/schema'
 
 const DAY_MS = 86400_000
 /** How often expired rows are removed while the service runs. */
 export const PRUNE_INTERVAL_MS = 10 * 60_000
+/** PostgreSQL advisory lock held by the process that prunes; the others skip their pass. */
+export const PRUNE_LOCK = 0x4d56_5052 // "MVPR"
 
 export interface Pruned {
   [table: string]: number
+}
+
+/** Whether this transaction may prune: on PostgreSQL only one process at a time does. */
+async function takePruneTurn(tx: ServiceContext): Promise<boolean> {
+  if (tx.dialect !== 'postgres') return true
+  const { rows } = await sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${PRUNE_LOCK}::bigint) AS locked`.execute(tx.db)
+  return rows[0]?.locked === true
 }
 
 /**
  * Removes what has run out: login tokens, the emulated WeChat's tokens and tickets, SMS codes once
  * the daily count no longer needs them, request counters, and uploads no profile took within a day.
  * These tables grow with calls that need no login, so nothing else bounds them.
+ *
+ * The rows go in one transaction, the files of the uploads after it; several processes may prune at
+ * once (one deletes what the other already did, a file already gone is fine). Null when another
+ * process holds the pruning turn.
  */
-export async function pruneExpired(ctx: ServiceContext, uploads: string | null): Promise<Pruned> {
+export async function pruneExpired(ctx: ServiceContext, uploads: FileStore | string | null): Promise<Pruned | null> {
+  const files = typeof uploads === 'string' ? localFiles(uploads) : uploads
   const now = ctx.now()
-  const run = (sql: string, ...args: unknown[]) => ctx.sqlite.prepare(sql).run(...args).changes
-  const pruned: Pruned = ctx.sqlite.transaction(() => ({
-    tokens: run('DELETE FROM tokens WHERE expires_at <= ?', now),
-    wechat_tokens: run('DELETE FROM wechat_tokens WHERE expires_at <= ?', now),
-    wechat_tickets: run('DELETE FROM wechat_tickets WHERE expires_at <= ?', now),
-    // a day of codes is what the daily limit per number counts
-    sms_codes: run('DELETE FROM sms_codes WHERE created_at <= ? AND expires_at <= ?', now - DAY_MS, now),
-    rate_hits: run('DELETE FROM rate_hits WHERE expires_at <= ?', now),
-  }))()
-  const unused = ctx.sqlite
-    .prepare('SELECT path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_image = u.path OR wechat_qr = u.path)')
-    .all(now - DAY_MS) as { path: string }[]
-  const forget = ctx.sqlite.prepare('DELETE FROM uploads WHERE path = ?')
-  for (const { path: url } of unused) {
-    if (uploads) await fs.rm(path.join(uploads, path.basename(url)), { force: true }).catch(() => undefined)
-    forget.run(url)
+  const done = await inTransaction(ctx, async (tx) => {
+    if (!(await takePruneTurn(tx))) return null
+    const gone = async (query: { executeTakeFirst(): Promise<{ numDeletedRows: bigint }> }) => Number((await query.executeTakeFirst()).numDeletedRows)
+    const pruned: Pruned = {
+      tokens: await gone(tx.db.deleteFrom('tokens').where('expires_at', '<=', now)),
+      wechat_tokens: await gone(tx.db.deleteFrom('wechat_tokens').where('expires_at', '<=', now)),
+      wechat_tickets: await gone(tx.db.deleteFrom('wechat_tickets').where('expires_at', '<=', now)),
+      // a day of codes is what the daily limit per number counts
+      sms_codes: await gone(tx.db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).where('expires_at', '<=', now)),
+      rate_hits: await gone(tx.db.deleteFrom('rate_hits').where('expires_at', '<=', now)),
+    }
+    const unused = await tx.db
+      .deleteFrom('uploads')
+      .where('created_at', '<=', now - DAY_MS)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('users')
+              .select('users.id')
+              .where((u) => u.or([u('users.head_image', '=', u.ref('uploads.path')), u('users.wechat_qr', '=', u.ref('uploads.path'))])),
+          ),
+        ),
+      )
+      .returning('path')
+      .execute()
+    return { pruned: { ...pruned, uploads: unused.length }, paths: unused.map((r) => r.path) }
+  })
+  if (!done) return null
+  if (files) {
+    for (const url of done.paths) await files.remove(url.replace(/^\/uploads\//, '')).catch(() => undefined)
   }
-  pruned.uploads = unused.length
-  return pruned
+  return done.pruned
 }
 
 /** Prunes now and then on a timer that never keeps the process alive; the returned function stops it. */
-export function startPruning(ctx: ServiceContext, uploads: string | null, intervalMs = PRUNE_INTERVAL_MS): () => void {
+export function startPruning(ctx: ServiceContext, uploads: FileStore | string | null, intervalMs = PRUNE_INTERVAL_MS): () => void {
   let stopped = false
   const once = () => {
     if (stopped) return

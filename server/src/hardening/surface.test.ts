@@ -136,8 +136,8 @@ describe('the demo setting', () => {
     // no WeChat token for the demo account without credentials
     const agree = await svc.app.inject({ method: 'POST', url: '/_outside/wechat/authorize', payload: { account: 'demo' } })
     expect(agree.statusCode).toBe(outsideStatus)
-    const users = svc.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(svc.ctx.settings.demoMobile) as { n: number }
-    expect(users.n).toBe(demoUsers)
+    const users = await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', svc.ctx.settings.demoMobile).execute()
+    expect(users).toHaveLength(demoUsers)
     const page = await svc.app.inject({ url: '/' })
     expect(page.body.includes('marvolt-outside-origin')).toBe(demo)
     const { outside } = await listen(svc.app, svc.ctx)

@@ -67,7 +67,7 @@ describe('uploaded pictures', () => {
     })
     expect(await upload(await picture('#abcdef'))).toMatchObject({ code: 0, msg: '图片保存失败，请稍后再试' })
     expect(stored()).toEqual([])
-    expect(svc.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await svc.ctx.db.selectFrom('uploads').select('path').execute()).toEqual([])
     expect((await upload(await picture('#abcdef'))).code).toBe(1)
   })
 
@@ -95,9 +95,9 @@ describe('uploaded pictures', () => {
   it('hold a per-user quota, also for uploads arriving at once', async () => {
     const bytes = await picture('#444444')
     const size = (await sharp(bytes).png().toBuffer()).length
-    const user = svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(svc.ctx.settings.demoMobile) as { id: number }
+    const user = await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', svc.ctx.settings.demoMobile).executeTakeFirstOrThrow()
     // room for three more pictures of this size
-    svc.ctx.sqlite.prepare("INSERT INTO uploads (path, user_id, bytes, created_at) VALUES ('/uploads/old.png', ?, ?, 0)").run(user.id, UPLOAD_QUOTA_BYTES - 3 * size)
+    await svc.ctx.db.insertInto('uploads').values({ path: '/uploads/old.png', user_id: user.id, bytes: UPLOAD_QUOTA_BYTES - 3 * size, created_at: 0 }).execute()
     const replies = await Promise.all(Array.from({ length: 20 }, () => upload(bytes)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '图片空间已用完，请先删除不用的图片')).toBe(true)

@@ -80,11 +80,11 @@ buy.onclick = async () => {
     const link = await linkOf(req.params.code)
     if (!link) return { code: 0, msg: '推广链接已失效', data: null }
     // anyone may order here without a login: each client gets a few orders an hour
-    if (!takeHit(ctx, `landing-order:client:${clientOf(req)}`, LANDING_ORDERS_PER_HOUR, 3600_000)) return { code: 0, msg: '下单过于频繁，请稍后再试', data: null }
+    if (!(await takeHit(ctx, `landing-order:client:${clientOf(req)}`, LANDING_ORDERS_PER_HOUR, 3600_000))) return { code: 0, msg: '下单过于频繁，请稍后再试', data: null }
     const paid = link.with_coupon ? link.itemendprice : link.itemprice
     const order_sn = `${Math.floor(ctx.now() / 1000)}${randomBytes(3).toString('hex')}`
     // the order goes straight into the rebate ledger, which fixes the owner's rebate in whole fen
-    recordPurchase(
+    await recordPurchase(
       ctx,
       { order_sn, user_id: link.user_id, itemid: link.itemid, shoptype: link.shoptype, itemtitle: link.itemtitle, itempic: goodsPicture(requestOrigin(ctx.settings, req), link.itemid), paid, created_at: ctx.now() },
       link.tkrates,

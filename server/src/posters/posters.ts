@@ -39,9 +39,9 @@ export async function posterPicture(ctx: ServiceContext, cache: PosterCache, cod
   if (!template) return null
   const input: PosterInput = { template, nickname: user.nickname, inviteCode: user.invite_code, link: inviteLink(origin, user.invite_code) }
   const version = posterVersion(input)
-  const kept = cache.get(user.id, template.id, version)
+  const kept = await cache.get(user.id, template.id, version)
   if (kept) return kept
   const png = await drawPoster(input)
-  cache.put(user.id, template.id, version, png)
+  await cache.put(user.id, template.id, version, png)
   return png
 }

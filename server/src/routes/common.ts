@@ -1,24 +1,42 @@
 import type { MultipartFile } from '@fastify/multipart'
 import { pictureType, reencode, storePicture } from '../accounts/pictures'
-import { UPLOAD_LIMIT_BYTES, uploadsDir } from '../app'
+import { createHash } from 'node:crypto'
+import { UPLOAD_LIMIT_BYTES } from '../app'
 import { requireUser } from '../auth/tokens'
 import { ok, refuse } from '../reply'
+import { uploadStore } from '../storage/files'
 import type { RouteModule } from './types'
 
 // read when a request arrives: app.ts imports the route modules
 const limitText = () => `${Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)}MB`
 const NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP）'
+// a stored name: no folders, nothing hidden
+const STORED_NAME = /^[\w][\w.-]{0,99}$/
 
 /**
  * Picture upload (avatars, WeChat QR codes): decoded and encoded anew, stored under a generated name
- * and served at /uploads/.
+ * and served at /uploads/ from wherever the store keeps it.
  */
 export const commonRoutes: RouteModule = (app, ctx) => {
+  const files = uploadStore(ctx.settings)
+
+  if (files) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+      const name = req.params.name
+      const file = STORED_NAME.test(name) ? await files.get(name) : null
+      if (!file) return reply.callNotFound()
+      // stored pictures never change under their name
+      const etag = `"${createHash('sha1').update(file.bytes).digest('base64url')}"`
+      void reply.headers({ 'content-type': file.type, 'cache-control': 'public, max-age=0', etag })
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.send(file.bytes)
+    })
+  }
+
   app.post('/api/v1/common/upload', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    const dir = uploadsDir(ctx.settings)
-    if (!dir) return refuse('服务未配置图片存储')
+    if (!files) return refuse('服务未配置图片存储')
     if (!req.isMultipart()) return refuse('请选择图片')
     let part: MultipartFile | undefined
     try {
@@ -39,7 +57,7 @@ export const commonRoutes: RouteModule = (app, ctx) => {
     if (!type) return refuse(NOT_A_PICTURE)
     const pixels = await reencode(bytes, type)
     if (!pixels) return refuse(NOT_A_PICTURE)
-    const stored = await storePicture(ctx, dir, user.id, pixels, type)
+    const stored = await storePicture(ctx, files, user.id, pixels, type)
     return stored.ok ? ok({ url: stored.url }, '上传成功') : refuse(stored.msg)
   })
 }

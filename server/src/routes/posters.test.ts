@@ -35,8 +35,9 @@ async function qrOf(png: Buffer): Promise<string | undefined> {
 }
 
 const get = (url: string) => svc.app.inject({ method: 'GET', url })
-const codeOf = (mobile: string) => (svc.ctx.sqlite.prepare('SELECT invite_code FROM users WHERE mobile = ?').get(mobile) as { invite_code: string }).invite_code
-const idOf = (mobile: string) => (svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+const userOf = (mobile: string) => svc.ctx.db.selectFrom('users').select(['id', 'invite_code']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+const codeOf = async (mobile: string) => (await userOf(mobile)).invite_code
+const idOf = async (mobile: string) => (await userOf(mobile)).id
 const cachedFiles = () => (fs.existsSync(path.join(dataDir, 'posters')) ? fs.readdirSync(path.join(dataDir, 'posters')).sort() : [])
 
 describe('invite posters', () => {
@@ -66,19 +67,20 @@ describe('invite posters', () => {
     const mobile = '13900001002'
     const [poster] = await postersOf(mobile)
     const first = await get(poster!.url)
-    const kept = cachedFiles().filter((f) => f.startsWith(`${idOf(mobile)}-1-`))
+    const prefix = `${await idOf(mobile)}-1-`
+    const kept = cachedFiles().filter((f) => f.startsWith(prefix))
     expect(kept).toHaveLength(1)
     const stamp = fs.statSync(path.join(dataDir, 'posters', kept[0]!)).mtimeMs
     expect((await get(poster!.url)).rawPayload.equals(first.rawPayload)).toBe(true)
     expect(fs.statSync(path.join(dataDir, 'posters', kept[0]!)).mtimeMs).toBe(stamp)
 
-    svc.ctx.sqlite.prepare("UPDATE users SET invite_code = 'MVNEW1' WHERE mobile = ?").run(mobile)
+    await svc.ctx.db.updateTable('users').set({ invite_code: 'MVNEW1' }).where('mobile', '=', mobile).execute()
     expect((await get(poster!.url)).statusCode).toBe(404)
     const [renewed] = await postersOf(mobile)
     const redrawn = await get(renewed!.url)
     expect(await qrOf(redrawn.rawPayload)).toBe(`${ORIGIN}/invite/MVNEW1`)
     // the old drawing is gone: one file per user and template
-    expect(cachedFiles().filter((f) => f.startsWith(`${idOf(mobile)}-1-`))).toHaveLength(1)
+    expect(cachedFiles().filter((f) => f.startsWith(prefix))).toHaveLength(1)
     expect(cachedFiles()).not.toContain(kept[0])
   })
 
@@ -100,8 +102,8 @@ describe('the invite page', () => {
   })
 
   it('escapes what the inviter typed and keeps avatars on the service', async () => {
-    svc.ctx.sqlite.prepare("UPDATE users SET nickname = '<img src=x onerror=alert(1)>', head_image = 'https://evil.test/a.png' WHERE mobile = '13900001003'").run()
-    const body = (await get(`/invite/${codeOf('13900001003')}`)).body
+    await svc.ctx.db.updateTable('users').set({ nickname: '<img src=x onerror=alert(1)>', head_image: 'https://evil.test/a.png' }).where('mobile', '=', '13900001003').execute()
+    const body = (await get(`/invite/${await codeOf('13900001003')}`)).body
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(body).not.toContain('evil.test')
   })

@@ -1,5 +1,6 @@
 import { JD_COUPON_THRESHOLD_MESSAGE, type JdLink, type PddLink, type TaoLink, type TaobaoDescReply } from '@contract/goodsDetail'
 import type { GoodsItem } from '@contract/goods'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GOODS_PER_PLATFORM, isBrokenCouponIndex } from '../db/seed/goods'
 import { createTestService, type TestService } from '../test/service'
@@ -12,15 +13,15 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const itemOf = (shoptype: string, where = '1 = 1') =>
-  svc.ctx.sqlite.prepare(`SELECT * FROM goods WHERE shoptype = ? AND ${where} ORDER BY id LIMIT 1`).get(shoptype) as {
-    id: number
-    itemid: string
-    itemprice: number
-    itemendprice: number
-    couponmoney: number
-    tkrates: number
-  }
+const itemOf = (shoptype: string, withCoupon = false) =>
+  svc.ctx.db
+    .selectFrom('goods')
+    .select(['id', 'itemid', 'itemprice', 'itemendprice', 'couponmoney', 'tkrates'])
+    .where('shoptype', '=', shoptype)
+    .$if(withCoupon, (q) => q.where('couponmoney', '>', 0))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
 
 async function landingOrder(link: string) {
   const path = new URL(link).pathname
@@ -30,15 +31,13 @@ async function landingOrder(link: string) {
 }
 
 const ordersOfDemo = () =>
-  svc.ctx.sqlite
-    .prepare(
-      "SELECT o.itemid, o.pay_fen / 100.0 AS paid, o.rebate_fen / 100.0 AS commission FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' ORDER BY o.id",
-    )
-    .all() as {
-    itemid: string
-    paid: number
-    commission: number
-  }[]
+  svc.ctx.db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.itemid', sql<number>`o.pay_fen / 100.0`.as('paid'), sql<number>`o.rebate_fen / 100.0`.as('commission')])
+    .where('u.mobile', '=', '13800138000')
+    .orderBy('o.id')
+    .execute()
 
 describe('goods detail records', () => {
   it.each([
@@ -46,20 +45,20 @@ describe('goods detail records', () => {
     ['/api/v1/tao/GoodsDetails', 'tian'],
     ['/api/v1/pdd/GoodsDetails', 'pin'],
   ])('%s answers the full %s record and refuses another platform', async (path, shoptype) => {
-    const row = itemOf(shoptype)
+    const row = await itemOf(shoptype)
     const reply = await svc.post<GoodsItem>(path, { itemid: row.itemid }, token)
     expect(reply.code).toBe(1)
     expect(reply.data).toMatchObject({ itemid: row.itemid, shoptype, itemdesc: expect.any(String) })
     expect(reply.data.taobao_image?.every((p) => typeof p === 'string')).toBe(true)
     expect(reply.data.level).toBeDefined()
-    const other = itemOf('jing')
+    const other = await itemOf('jing')
     expect(await svc.post(path, { itemid: other.itemid })).toMatchObject({ code: 0, data: null })
   })
 
   it('answers JD detail pictures and Taobao similar goods of the same kind', async () => {
-    const jd = await svc.post<{ img_array: string[] }>('/api/v1/jd/GoodsDetails', { itemid: itemOf('jing').itemid })
+    const jd = await svc.post<{ img_array: string[] }>('/api/v1/jd/GoodsDetails', { itemid: (await itemOf('jing')).itemid })
     expect(jd.data.img_array).toHaveLength(3)
-    const tao = itemOf('tao')
+    const tao = await itemOf('tao')
     const similar = await svc.post<{ data: GoodsItem[] }>('/api/v1/tao/get_similar_info', { itemid: tao.itemid })
     expect(similar.data.data.length).toBe(10)
     expect(similar.data.data.map((g) => g.itemid)).not.toContain(tao.itemid)
@@ -67,7 +66,7 @@ describe('goods detail records', () => {
   })
 
   it('describes Taobao goods with scheme-less picture links and refuses unknown items', async () => {
-    const tao = itemOf('tian')
+    const tao = await itemOf('tian')
     const ask = (data: string) =>
       svc.app.inject({ url: `/_outside/taobao/desc/h5/mtop.taobao.detail.getdesc/6.0?jsv=2.4.11&api=mtop.taobao.detail.getdesc&v=6.0&data=${encodeURIComponent(data)}` })
     const reply = (await ask(JSON.stringify({ id: tao.itemid }))).json() as TaobaoDescReply
@@ -80,7 +79,7 @@ describe('goods detail records', () => {
 
 describe('favourites and the browse task', () => {
   it('toggles a favourite that persists for the user only', async () => {
-    const { itemid } = itemOf('pin')
+    const { itemid } = await itemOf('pin')
     expect((await svc.post('/api/v1/user/isCollection', { itemid }, token)).code).toBe(-1)
     expect((await svc.post('/api/v1/user/Collection', { itemid, shoptype: 'pin', 'level[price]': 1 }, token)).code).toBe(1)
     expect((await svc.post('/api/v1/user/isCollection', { itemid }, token)).code).toBe(1)
@@ -104,28 +103,24 @@ describe('favourites and the browse task', () => {
 
 describe('promotion links', () => {
   it('makes a Taobao link once the account is authorised, and its landing page records an order with the commission', async () => {
-    const tao = itemOf('tao', 'couponmoney > 0')
+    const tao = await itemOf('tao', true)
     const fields = { itemid: tao.itemid, title: 't', logo: 'l' }
     expect(await svc.post('/api/v1/tao/ratesurl', fields, token)).toMatchObject({ code: 0, msg: '请先授权淘宝账号' })
-    svc.ctx.sqlite.prepare("UPDATE users SET relation_id = '2000000007' WHERE mobile = '13800138000'").run()
+    await svc.ctx.db.updateTable('users').set({ relation_id: '2000000007' }).where('mobile', '=', '13800138000').execute()
     const reply = await svc.post<TaoLink>('/api/v1/tao/ratesurl', fields, token)
     expect(reply.code).toBe(1)
     const { page, order } = await landingOrder(reply.data.coupon_click_url)
     expect(page.body).toContain('淘宝')
     expect(page.body).toContain('立即购买')
     expect(order.code).toBe(1)
-    const recorded = ordersOfDemo().at(-1)!
+    const recorded = (await ordersOfDemo()).at(-1)!
     // the demo user is level 1: 70 % of the commission
     expect(recorded).toMatchObject({ itemid: tao.itemid, paid: tao.itemendprice })
     expect(recorded.commission).toBeCloseTo((tao.itemendprice * tao.tkrates * 0.7) / 100, 2)
   })
 
   it('makes JD links with and without the coupon, and refuses a coupon above the price with JD message', async () => {
-    const rows = svc.ctx.sqlite.prepare("SELECT itemid, coupon_threshold, itemprice FROM goods WHERE shoptype = 'jing' ORDER BY id").all() as {
-      itemid: string
-      coupon_threshold: number
-      itemprice: number
-    }[]
+    const rows = await svc.ctx.db.selectFrom('goods').select(['itemid', 'coupon_threshold', 'itemprice']).where('shoptype', '=', 'jing').orderBy('id').execute()
     expect(rows).toHaveLength(GOODS_PER_PLATFORM.jing)
     const brokenIndex = rows.findIndex((_, i) => isBrokenCouponIndex(i))
     const broken = rows[brokenIndex]!
@@ -148,7 +143,7 @@ describe('promotion links', () => {
   })
 
   it('makes a Pinduoduo link; link calls need a signed-in user', async () => {
-    const pin = itemOf('pin')
+    const pin = await itemOf('pin')
     const reply = await svc.post<PddLink>('/api/v1/pdd/RatesUrl', { itemid: pin.itemid }, token)
     const url = reply.data.goods_promotion_url_generate_response.goods_promotion_url_list[0]!.mobile_url
     expect((await landingOrder(url)).page.body).toContain('拼多多')

@@ -20,7 +20,7 @@ export const smsRoutes: RouteModule = (app, ctx) => {
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     if (!SMS_EVENTS.includes(event)) return refuse('短信类型不正确')
     // before the number is looked up: the answer tells whether it is registered
-    if (!takeHit(ctx, `sms:client:${clientOf(req)}`, CLIENT_SMS_PER_HOUR, HOUR_MS)) return refuse('发送过于频繁，请稍后再试')
+    if (!(await takeHit(ctx, `sms:client:${clientOf(req)}`, CLIENT_SMS_PER_HOUR, HOUR_MS))) return refuse('发送过于频繁，请稍后再试')
     if (event === 'bindalipay') {
       // the Alipay binding decides where money goes: its code only ever goes to the account's own number
       const user = await requireUser(ctx, req, reply)
@@ -30,7 +30,7 @@ export const smsRoutes: RouteModule = (app, ctx) => {
     const known = Boolean(await findByMobile(ctx, mobile))
     if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
     if (event !== 'register' && !known) return refuse('该手机号未注册')
-    const sent = sendCode(ctx, mobile, event)
+    const sent = await sendCode(ctx, mobile, event)
     return sent.ok ? ok(null, '发送成功') : refuse(sent.msg)
   })
 }

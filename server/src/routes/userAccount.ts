@@ -5,11 +5,11 @@ import { findByMobile, passwordProblem, registerUser, signIn } from '../accounts
 import { openidOfTicket, openidOfToken, ticketFor } from '../accounts/wechat'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { revokeToken } from '../auth/tokens'
+import { inTransaction } from '../db/transaction'
 import { fieldsOf, text } from '../form'
 import { registerWechatOutside } from '../outside/wechat'
 import { fail, ok, refuse } from '../reply'
 import type { RouteModule } from './types'
-import { execute, immediately } from '../db/sync'
 
 const passwordKey = (mobile: string) => `password:${mobile}`
 
@@ -24,7 +24,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     const password = typeof fields.password === 'string' ? fields.password : ''
     if (!isMobileNumber(mobile) || !password) return refuse('请输入手机号和密码')
     // the attempt is counted before the slow hash, so guesses sent at once cannot outrun the lock
-    const attempt = reserveAttempt(ctx, passwordKey(mobile))
+    const attempt = await reserveAttempt(ctx, passwordKey(mobile))
     if (!attempt.ok) return refuse(lockMessage(attempt.lockedMs))
     const user = await findByMobile(ctx, mobile)
     if (!user || !(await verifyPassword(password, user.password_hash))) return refuse('手机号或密码错误')
@@ -38,7 +38,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
-    const checked = useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
+    const checked = await useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
     if (!checked.ok) return refuse(checked.msg)
     return ok(await signIn(ctx, user), '登录成功')
   })
@@ -64,12 +64,12 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     const passwordHash = await hashPassword(password)
     // Checked again and written in one transaction: of two registrations at once for one number or one
     // WeChat ticket, the second is refused before its code is used up.
-    const created = registerUser(ctx, {
+    const created = await registerUser(ctx, {
       mobile,
       passwordHash,
       inviterId,
       wechatTicket: wechatId,
-      useCode: () => useCodeNow(ctx, mobile, 'register', text(fields, 'code')),
+      useCode: (tx) => useCodeNow(tx, mobile, 'register', text(fields, 'code')),
     })
     if (!created.ok) return refuse(created.msg)
     return ok(await signIn(ctx, created.user), '注册成功')
@@ -84,13 +84,13 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (weak) return refuse(weak)
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
-    const checked = useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
+    const checked = await useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))
     if (!checked.ok) return refuse(checked.msg)
     const hash = await hashPassword(password)
-    await immediately(ctx, () => {
-      execute(ctx, ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id))
+    await inTransaction(ctx, async (tx) => {
+      await tx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
       // a new password ends every session signed in with the old one
-      execute(ctx, ctx.db.deleteFrom('tokens').where('user_id', '=', user.id))
+      await tx.db.deleteFrom('tokens').where('user_id', '=', user.id).execute()
     })
     await clearFailures(ctx, passwordKey(mobile))
     return ok(null, '密码修改成功，请重新登录')

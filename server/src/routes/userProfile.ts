@@ -1,11 +1,11 @@
 import type { Updateable } from 'kysely'
 import { centreInfoOf } from '../accounts/centre'
 import { ownsPicture, removeUnused } from '../accounts/pictures'
-import { uploadsDir } from '../app'
 import { requireUser } from '../auth/tokens'
 import type { UserTable } from '../db/schema'
 import { fieldsOf, text } from '../form'
 import { ok, refuse } from '../reply'
+import { uploadStore } from '../storage/files'
 import type { RouteModule } from './types'
 
 // letters of any script, digits and the usual punctuation; no control characters
@@ -45,14 +45,14 @@ export const userProfileRoutes: RouteModule = (app, ctx) => {
       if (!has(field)) continue
       const picture = text(fields, field)
       // a picture this user uploaded, or the one already set
-      if (!picture || (picture !== user[column] && !ownsPicture(ctx, user.id, picture))) return refuse('图片无效，请重新上传')
+      if (!picture || (picture !== user[column] && !(await ownsPicture(ctx, user.id, picture)))) return refuse('图片无效，请重新上传')
       change[column] = picture
     }
     if (!Object.keys(change).length) return refuse('没有要修改的内容')
     await ctx.db.updateTable('users').set(change).where('id', '=', user.id).execute()
     // the pictures replaced are no longer shown anywhere
     const replaced = (['head_image', 'wechat_qr'] as const).filter((c) => change[c] !== undefined && change[c] !== user[c]).map((c) => user[c])
-    await removeUnused(ctx, uploadsDir(ctx.settings), user.id, replaced)
+    await removeUnused(ctx, uploadStore(ctx.settings), user.id, replaced)
     return ok(null, '修改成功')
   })
 }

@@ -24,8 +24,8 @@ async function authorise(userToken = token) {
   return { page, state, code: consent.json().code as string }
 }
 
-const relationOf = (mobile: string) =>
-  (svc.ctx.sqlite.prepare('SELECT relation_id FROM users WHERE mobile = ?').get(mobile) as { relation_id: string }).relation_id
+const relationOf = async (mobile: string) =>
+  (await svc.ctx.db.selectFrom('users').select('relation_id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).relation_id
 
 describe('Taobao authorisation', () => {
   it('binds the code from the consent page and records the relation id', async () => {
@@ -33,7 +33,7 @@ describe('Taobao authorisation', () => {
     expect(page.body).toContain('同意授权')
     const bound = await svc.post('/api/v1/user/bing', { state, code }, token)
     expect(bound).toMatchObject({ code: 1, msg: '授权成功' })
-    expect(relationOf(svc.ctx.settings.demoMobile)).not.toBe('0')
+    expect(await relationOf(svc.ctx.settings.demoMobile)).not.toBe('0')
   })
 
   it('refuses a reused, forged, foreign or stale code', async () => {

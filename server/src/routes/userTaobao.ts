@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteModule } from './types'
 import { requireUser } from '../auth/tokens'
+import { inTransaction } from '../db/transaction'
 import { fieldsOf, text } from '../form'
 import { addressOf } from '../origin'
 import { GRANT_LIFETIME_MS } from '../outside/taobao'
 import { ok, refuse } from '../reply'
-import { execute, immediately } from '../db/sync'
 
 /** Taobao publisher authorisation: the address to authorise at, then binding the code it hands back. */
 export const userTaobaoRoutes: RouteModule = (app, ctx) => {
@@ -23,16 +23,17 @@ export const userTaobaoRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     const state = text(fields, 'state')
     const code = text(fields, 'code')
-    const grant = await ctx.db.selectFrom('taobao_grants').selectAll().where('state', '=', state).executeTakeFirst()
-    const fresh = grant && ctx.now() - grant.created_at < GRANT_LIFETIME_MS
-    if (!grant || !fresh || grant.used || grant.user_id !== user.id || !code || grant.code !== code) {
-      return refuse('授权失败，请重新授权')
-    }
     const relationId = String(2_000_000_000 + user.id * 7 + (parseInt(state.slice(0, 6), 16) % 1000))
-    await immediately(ctx, () => {
-      execute(ctx, ctx.db.updateTable('taobao_grants').set({ used: 1, relation_id: relationId }).where('state', '=', state))
-      execute(ctx, ctx.db.updateTable('users').set({ relation_id: relationId }).where('id', '=', user.id))
+    // checked and used up together, so that a grant binds once however many requests carry it
+    const bound = await inTransaction(ctx, async (tx) => {
+      const grant = await tx.db.selectFrom('taobao_grants').selectAll().where('state', '=', state).executeTakeFirst()
+      const fresh = grant && tx.now() - grant.created_at < GRANT_LIFETIME_MS
+      if (!grant || !fresh || grant.used || grant.user_id !== user.id || !code || grant.code !== code) return false
+      await tx.db.updateTable('taobao_grants').set({ used: 1, relation_id: relationId }).where('state', '=', state).execute()
+      await tx.db.updateTable('users').set({ relation_id: relationId }).where('id', '=', user.id).execute()
+      return true
     })
+    if (!bound) return refuse('授权失败，请重新授权')
     return ok({ relation_id: relationId }, '授权成功')
   })
 }

@@ -15,7 +15,7 @@ export const validateRoutes: RouteModule = (app, ctx) => {
     const mobile = text(fieldsOf(req), 'mobile')
     if (!isMobileNumber(mobile)) return refuse('手机号格式不正确')
     // code 0 would read as "no account" here: a spent budget answers neither yes nor no
-    if (!takeHit(ctx, `mobile-check:client:${clientOf(req)}`, CLIENT_CHECKS_PER_MINUTE, 60_000)) return fail(TOO_MANY, '操作过于频繁，请稍后再试')
+    if (!(await takeHit(ctx, `mobile-check:client:${clientOf(req)}`, CLIENT_CHECKS_PER_MINUTE, 60_000))) return fail(TOO_MANY, '操作过于频繁，请稍后再试')
     return (await findByMobile(ctx, mobile)) ? ok(null, '该手机号已注册') : refuse('该手机号未注册')
   })
 }

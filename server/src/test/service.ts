@@ -64,7 +64,7 @@ export async function createAccount(
   ctx: ServiceContext,
   fields: { mobile: string; password?: string; inviterId?: number | null },
 ): Promise<User> {
-  const registered = registerUser(ctx, {
+  const registered = await registerUser(ctx, {
     mobile: fields.mobile,
     passwordHash: await hashPassword(fields.password ?? 'secret1'),
     inviterId: fields.inviterId ?? null,
