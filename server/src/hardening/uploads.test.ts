@@ -7,6 +7,7 @@ import type { UploadResult } from '@contract/account'
 import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UPLOAD_QUOTA_BYTES } from '../accounts/pictures'
+import { folderStores, memoryFiles, useFileStores } from '../storage/files'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -26,14 +27,14 @@ afterEach(async () => {
 const picture = (colour: string, format: 'png' | 'jpeg' = 'png') => sharp({ create: { width: 16, height: 12, channels: 3, background: colour } })[format]().toBuffer()
 const stored = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : [])
 
-async function upload(bytes: Buffer, withToken = token): Promise<ServiceReply<UploadResult>> {
+async function upload(bytes: Buffer, withToken = token, service = svc): Promise<ServiceReply<UploadResult>> {
   const boundary = '----mvhard'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await svc.app.inject({ method: 'POST', url: '/api/v1/common/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: withToken }, payload })
+  const res = await service.app.inject({ method: 'POST', url: '/api/v1/common/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: withToken }, payload })
   return res.json()
 }
 
@@ -104,5 +105,32 @@ describe('uploaded pictures', () => {
     expect(stored()).toHaveLength(3)
     // another user has room of their own
     expect((await upload(bytes, await svc.login('13900001000'))).code).toBe(1)
+  })
+})
+
+describe('a store of the deployment', () => {
+  it('takes every upload: stored, served and removed there, nothing in the data folder', async () => {
+    const shared = memoryFiles()
+    useFileStores((settings, area) => (area === 'uploads' ? shared : folderStores(settings, area)))
+    const other = await createTestService({ dataDir })
+    try {
+      const mine = await other.login()
+      const first = (await upload(await picture('#555555'), mine, other)).data.url
+      const name = path.basename(first)
+      expect(await shared.list('')).toEqual([name])
+      expect(stored()).toEqual([])
+      const served = await other.app.inject({ url: first })
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
+      expect(served.rawPayload.equals((await shared.get(name))!.bytes)).toBe(true)
+      expect((await other.app.inject({ url: first, headers: { 'if-none-match': String(served.headers.etag) } })).statusCode).toBe(304)
+      const second = (await upload(await picture('#666666'), mine, other)).data.url
+      expect((await other.post('/api/v1/user/profile', { head_image: first }, mine)).code).toBe(1)
+      expect((await other.post('/api/v1/user/profile', { head_image: second }, mine)).code).toBe(1)
+      expect(await shared.list('')).toEqual([path.basename(second)])
+      expect((await other.app.inject({ url: first })).statusCode).toBe(404)
+    } finally {
+      useFileStores(folderStores)
+      await other.close()
+    }
   })
 })

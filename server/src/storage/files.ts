@@ -119,22 +119,13 @@ export function memoryFiles(): FileStore {
 }
 
 export type FileArea = 'uploads' | 'posters'
+export type OpenFileStore = (settings: Settings, area: FileArea) => FileStore | null
 
-/**
- * Opens the store of one kind of file. A deployment that keeps files elsewhere (shared storage
- * for several machines) replaces this with `useFileStores`.
- */
-let openStore = (settings: Settings, area: FileArea): FileStore | null => {
-  // uploads need somewhere lasting
-  return settings.dataDir === ':memory:' ? null : localFiles(path.join(settings.dataDir, area))
-}
+/** A folder per kind of file in the data folder; no uploads for a service that keeps nothing on disk. */
+export const folderStores: OpenFileStore = (settings, area) => (settings.dataDir === ':memory:' ? null : localFiles(path.join(settings.dataDir, area)))
 
+let openStore: OpenFileStore = folderStores
 const opened = new WeakMap<Settings, Map<FileArea, FileStore | null>>()
-
-/** The store of uploaded pictures, or null when the service keeps nothing on disk. */
-export const uploadStore = (settings: Settings) => storeOf(settings, 'uploads')
-/** The store of generated pictures (invite posters). */
-export const posterStore = (settings: Settings) => storeOf(settings, 'posters')!
 
 function storeOf(settings: Settings, area: FileArea): FileStore | null {
   let stores = opened.get(settings)
@@ -144,7 +135,15 @@ function storeOf(settings: Settings, area: FileArea): FileStore | null {
   return stores.get(area) ?? null
 }
 
-/** Puts every service's files in stores of the deployment's choosing (applies to services started after). */
-export function useFileStores(open: (settings: Settings, area: FileArea) => FileStore | null): void {
+/** The store of uploaded pictures, or null when the service has nowhere lasting to keep them. */
+export const uploadStore = (settings: Settings) => storeOf(settings, 'uploads')
+/** The store of generated pictures (invite posters). */
+export const posterStore = (settings: Settings) => storeOf(settings, 'posters')!
+
+/**
+ * Puts the files of every service opened from now on in stores of the deployment's choosing, such
+ * as storage that several machines share; `folderStores` is the default.
+ */
+export function useFileStores(open: OpenFileStore): void {
   openStore = open
 }
