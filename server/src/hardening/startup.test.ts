@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testPostgresUrl } from '../test/postgres'
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url))
 let dir: string
@@ -36,7 +37,8 @@ function start(dataDir: string): Promise<{ code: number | null; stderr: string; 
   })
 }
 
-describe('start-up on a bad data folder', () => {
+// about the data folder, which holds the database only on SQLite
+describe.skipIf(Boolean(testPostgresUrl()))('start-up on a bad data folder', () => {
   it.each([
     ['a path through a file', () => path.join(dir, 'a-file', 'data'), 'a part of the path is a file, not a folder'],
     ['a file in place of the folder', () => path.join(dir, 'a-file'), 'a file of that name is in the way'],
