@@ -11,7 +11,8 @@ import { PRUNE_LOCK, pruneExpired, startPruning } from './prune'
 
 let svc: TestService
 beforeEach(async () => {
-  svc = await createTestService()
+  // a service that leaves pruning to another process, so that the passes here are the only ones
+  svc = await createTestService({ workerIndex: 1 })
 })
 afterEach(async () => {
   vi.useRealTimers()
