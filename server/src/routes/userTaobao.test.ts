@@ -46,6 +46,11 @@ describe('Taobao authorisation', () => {
     expect((await svc.post('/api/v1/user/bing', { state, code }, token)).code).toBe(1)
     expect((await svc.post('/api/v1/user/bing', { state, code }, token))).toMatchObject({ code: 0, msg: '授权失败，请重新授权' })
 
+    // a code sent 20 times at once binds once
+    const twice = await authorise()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => svc.post('/api/v1/user/bing', { state: twice.state, code: twice.code }, token)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+
     const late = await authorise()
     svc.clock.advance(11 * 60_000)
     expect((await svc.post('/api/v1/user/bing', { state: late.state, code: late.code }, token)).code).toBe(0)
