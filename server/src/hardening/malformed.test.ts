@@ -70,7 +70,7 @@ const CASES: Case[] = [
   { name: 'another wrong method', method: 'PUT', type: FORM, body: form('1') },
 ]
 
-const INTERNAL = /SQLITE|sqlite|constraint|datatype|Boundary|FST_|statusCode|stack|Error:|TypeError|undefined|unterminated/
+const INTERNAL = /SQLITE|sqlite|constraint|datatype|Boundary|FST_|statusCode|stack|Error:|TypeError|undefined|unterminated|violates|syntax error|invalid input|out of range|relation "/
 
 describe('malformed requests', () => {
   const routes = () => registeredRoutes(svc.app).filter((r) => r.url.startsWith('/api/v1/') && r.method !== 'HEAD')
