@@ -1,18 +1,29 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildApp, createContext } from './app'
-import { readSettings } from './settings'
+import { testDatabase, testPostgresUrl, testSettings } from './test/postgres'
 
 describe('timers that must run once', () => {
   it.each([
     [0, 'prunes', 0],
     [1, 'leaves it to worker 0', 1],
   ])('worker %i %s', async (workerIndex, _what, left) => {
-    const ctx = await createContext({ ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', workerIndex })
-    const user = ctx.sqlite.prepare('SELECT id FROM users LIMIT 1').pluck().get()
-    ctx.sqlite.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run('expired', user)
-    const app = await buildApp(ctx)
-    expect(ctx.sqlite.prepare("SELECT count(*) FROM tokens WHERE token_hash = 'expired'").pluck().get()).toBe(left)
-    await app.close()
-    await ctx.close()
+    const settings = testSettings({ workerIndex })
+    const database = testPostgresUrl() ? await testDatabase(settings) : null
+    if (database) settings.databaseUrl = database.url
+    const ctx = await createContext(settings)
+    try {
+      const user = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirstOrThrow()
+      await ctx.db.insertInto('tokens').values({ token_hash: 'expired', user_id: user.id, created_at: 0, expires_at: 1 }).execute()
+      const expired = async () =>
+        Number((await ctx.db.selectFrom('tokens').select((eb) => eb.fn.countAll<number>().as('n')).where('token_hash', '=', 'expired').executeTakeFirstOrThrow()).n)
+      const app = await buildApp(ctx)
+      // pruning starts with the app and may finish a moment later
+      if (left === 0) await vi.waitFor(async () => expect(await expired()).toBe(0))
+      else expect(await expired()).toBe(left)
+      await app.close()
+    } finally {
+      await ctx.close()
+      await database?.drop()
+    }
   })
 })

@@ -44,14 +44,14 @@ const ctx = await createContext(readSettings())
 let exitCode = 0
 try {
   if (command === 'settle') {
-    const done = tradeId ? settleOrder(ctx, tradeId, values.platform) : settleDue(ctx, values.date)
+    const done = tradeId ? await settleOrder(ctx, tradeId, values.platform) : await settleDue(ctx, values.date)
     console.log(`settled ${done.orders} orders, booked ${yuan(done.bookedFen)} yuan`)
   } else if (command === 'refund') {
-    const outcome = invalidateOrder(ctx, tradeId!, values.reason || undefined, values.platform)
+    const outcome = await invalidateOrder(ctx, tradeId!, values.reason || undefined, values.platform)
     console.log(outcome === 'invalidated' ? `order ${tradeId} is invalid now` : outcome === 'settled' ? `order ${tradeId} is settled already and stays so` : `no paid order ${tradeId}`)
     if (outcome !== 'invalidated') exitCode = 1
   } else {
-    const result = importOrders(ctx, records)
+    const result = await importOrders(ctx, records)
     console.log(`imported ${result.created} orders, ${result.known} known before`)
     for (const p of result.problems) console.error(p)
     if (result.problems.length) exitCode = 1

@@ -20,11 +20,11 @@ const ctx = await createContext(readSettings())
 let exitCode = 0
 try {
   if (command === 'show') {
-    for (const row of ctx.sqlite.prepare('SELECT * FROM member_levels ORDER BY level').all() as Record<string, unknown>[]) {
+    for (const row of await ctx.db.selectFrom('member_levels').selectAll().orderBy('level').execute()) {
       const { level, benefits: _benefits, ...rest } = row
       console.log(`${level} ${levelTitle(Number(level))}\t${Object.entries(rest).map(([k, v]) => `${k}=${v}`).join(' ')}`)
     }
-  } else if (setRequirement(ctx, Number(levelText), field as LevelField, value!)) console.log(`level ${levelText}: ${field} set`)
+  } else if (await setRequirement(ctx, Number(levelText), field as LevelField, value!)) console.log(`level ${levelText}: ${field} set`)
   else {
     console.log(`level ${levelText} unchanged: no such level, or not a whole number of at least 0`)
     exitCode = 1

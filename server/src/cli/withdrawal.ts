@@ -28,10 +28,10 @@ const ctx = await createContext(readSettings())
 let exitCode = 0
 try {
   if (command === 'list') {
-    for (const w of pendingWithdrawals(ctx))
+    for (const w of await pendingWithdrawals(ctx))
       console.log(`${w.id}\t${w.mobile}\t${w.alipay_name}\t${w.alipay_account}\t${yuan(w.amount_fen)} (fee ${yuan(w.fee_fen)})\t${chinaTime(w.created_at)}`)
   } else {
-    const done = decideWithdrawal(ctx, id, command === 'pay' ? { pay: true } : { pay: false, reason })
+    const done = await decideWithdrawal(ctx, id, command === 'pay' ? { pay: true } : { pay: false, reason })
     if (done.outcome === 'paid') console.log(`withdrawal ${id} paid: ${yuan(done.amountFen!)} yuan`)
     else if (done.outcome === 'refused') console.log(`withdrawal ${id} refused: ${yuan(done.amountFen!)} yuan returned`)
     else {

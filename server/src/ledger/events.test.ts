@@ -2,9 +2,10 @@ import type { UserCentreInfo } from '@contract/account'
 import type { TaskList } from '@contract/coins'
 import type { NewsItem, SharingPage } from '@contract/sharing'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { createAccount, createTestService, type TestService } from '../test/service'
+import { createTestService, type TestService } from '../test/service'
 import { recordOrder } from './orders'
 import { invalidateOrder, settleOrder } from './settle'
+import { addAccount } from './testAccounts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -16,7 +17,7 @@ const order = (userId: number, trade_id: string) =>
   recordOrder(svc.ctx, { platform: 'tao', trade_id, user_id: userId, itemid: 'it1', title: '纯棉T恤', image: '', pay_fen: 10000, commission: 1000, paid_at: svc.clock.now })
 
 it("tells the buyer of an order paid and settled, counts the first-order task once, and lights the centre's dot until read", async () => {
-  const user = await createAccount(svc.ctx, { mobile: '17700009001' })
+  const user = await addAccount(svc.ctx, { mobile: '17700009001' })
   const token = await svc.login(user.mobile)
   const centre = async () => (await svc.post<UserCentreInfo>('/api/v1/user/index', {}, token)).data
   const userNews = async () => (await svc.post<SharingPage<NewsItem>>('/api/v1/user/newsList', { type: 2, page: 1 }, token)).data.data
@@ -28,12 +29,12 @@ it("tells the buyer of an order paid and settled, counts the first-order task on
   await svc.post('/api/v1/user/newsList', { type: 3, page: 1 }, token)
   expect((await centre()).unread_news).toBe(false)
 
-  order(user.id, 'EV-1')
-  order(user.id, 'EV-1')
-  order(user.id, 'EV-2')
-  invalidateOrder(svc.ctx, 'EV-2')
-  settleOrder(svc.ctx, 'EV-1')
-  settleOrder(svc.ctx, 'EV-1')
+  await order(user.id, 'EV-1')
+  await order(user.id, 'EV-1')
+  await order(user.id, 'EV-2')
+  await invalidateOrder(svc.ctx, 'EV-2')
+  await settleOrder(svc.ctx, 'EV-1')
+  await settleOrder(svc.ctx, 'EV-1')
 
   expect((await centre()).unread_news).toBe(true)
   const news = await userNews()

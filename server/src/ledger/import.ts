@@ -25,13 +25,13 @@ function chinaInstant(text: string): number {
  * `commission` in yuan, `paymenttime` in China time, optional `mobile` of the buyer (none: the order waits
  * to be retrieved), `status` (1 paid, 2 settled, 3 invalid) and `invalid_reason`.
  */
-export function importOrders(ctx: ServiceContext, records: unknown): ImportResult {
+export async function importOrders(ctx: ServiceContext, records: unknown): Promise<ImportResult> {
   const result: ImportResult = { created: 0, known: 0, problems: [] }
   if (!Array.isArray(records)) {
     result.problems.push('the file must hold a JSON array of orders')
     return result
   }
-  records.forEach((r, i) => {
+  for (const [i, r] of records.entries()) {
     const o = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>
     const platform = str(o.platform)
     const tradeId = str(o.trade_id)
@@ -51,12 +51,12 @@ export function importOrders(ctx: ServiceContext, records: unknown): ImportResul
               ? 'status must be 1, 2 or 3'
               : ''
     const mobile = str(o.mobile)
-    const owner = mobile ? (ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined) : undefined
+    const owner = mobile ? await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst() : undefined
     if (problem || (mobile && !owner)) {
       result.problems.push(`order ${i + 1}: ${problem || `no account for ${mobile}`}`)
-      return
+      continue
     }
-    const { created } = recordOrder(ctx, {
+    const { created } = await recordOrder(ctx, {
       platform,
       trade_id: tradeId,
       user_id: owner?.id ?? null,
@@ -71,6 +71,6 @@ export function importOrders(ctx: ServiceContext, records: unknown): ImportResul
     })
     if (created) result.created++
     else result.known++
-  })
+  }
   return result
 }

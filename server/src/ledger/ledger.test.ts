@@ -10,11 +10,14 @@ import type { IncomeStatement, OrderRecord, SettlementRow } from '@contract/ledg
 import type { AccountPage } from '@contract/reply'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createContext } from '../app'
-import { readSettings } from '../settings'
-import { createAccount, createTestService, type TestService } from '../test/service'
+import type { ServiceContext } from '../context'
+import { TEST_START, testDatabase, testPostgresUrl, testSettings } from '../test/postgres'
+import { createTestService, type TestService } from '../test/service'
 import { chinaDayStart } from '../chinaTime'
+import { balanceOf } from './balance'
 import { importOrders } from './import'
 import { fenOf, yuan } from './money'
+import { addAccount } from './testAccounts'
 import { rebateAt, settleOnFor } from './orders'
 import { invalidateOrder, runDailySettlement, SETTLEMENT_CHECK_MS, SETTLEMENT_FIRST_CHECK_MS, settleDue, settleOrder, startSettlementTimer } from './settle'
 
@@ -28,9 +31,31 @@ afterAll(() => svc.close())
 /** A fresh account without orders, optionally invited by another, and its token. */
 async function account(inviterId: number | null = null, level = 0) {
   seq++
-  const user = await createAccount(svc.ctx, { mobile: `1770000${String(seq).padStart(4, '0')}`, inviterId })
-  svc.ctx.sqlite.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, user.id)
+  const user = await addAccount(svc.ctx, { mobile: `1770000${String(seq).padStart(4, '0')}`, inviterId, level })
   return { ...user, level, token: await svc.login(user.mobile) }
+}
+
+/** Settings of a service over a database of its own that several contexts or processes can open. */
+async function sharedSettings() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-ledger-'))
+  const settings = testSettings({ dataDir: dir })
+  if (testPostgresUrl()) settings.databaseUrl = (await testDatabase(settings)).url
+  return { settings, dir }
+}
+
+const demoIdOf = async (ctx: ServiceContext) =>
+  (await ctx.db.selectFrom('users').select('id').where('mobile', '=', ctx.settings.demoMobile).executeTakeFirstOrThrow()).id
+
+/** The demo's own rebates and the team shares of its fans' orders that are paid and due by `date`. */
+async function dueFen(ctx: ServiceContext, userId: number, date: string) {
+  const row = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(eb.ref('rebate_fen')).else(eb.ref('team_fen')).end()), eb.lit(0)).as('s'))
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('inviter_id', '=', userId)]))
+    .where('status', '=', 1)
+    .where('settle_on', '<=', date)
+    .executeTakeFirstOrThrow()
+  return Number(row.s)
 }
 
 const order = (trade_id: string, fields: Record<string, unknown> = {}) => ({
@@ -81,79 +106,101 @@ describe('the ledger', () => {
       ...Array.from({ length: 100 }, (_, i) => order(`A02${i}`, { mobile: u.mobile, pay_price: '0.2', commission: '0.2' })),
       ...Array.from({ length: 3 }, (_, i) => order(`A03${i}`, { mobile: u.mobile, pay_price: '0.01', commission: '0.01' })),
     ]
-    expect(importOrders(svc.ctx, records)).toEqual({ created: 203, known: 0, problems: [] })
+    expect(await importOrders(svc.ctx, records)).toEqual({ created: 203, known: 0, problems: [] })
     // half of 0.1, 0.2 and 0.01 yuan at level 0: 5, 10 and 1 fen (half a fen rounds up)
     expect((await statement(u.token)).month_money).toBe('15.03')
     expect((await statement(u.token)).month_sales).toBe('30.03')
     expect((await centre(u.token)).profit.month_money).toBe('15.03')
-    settleDue(svc.ctx, '2027-12-31')
+    await settleDue(svc.ctx, '2027-12-31')
     expect((await centre(u.token)).user_info.money).toBe('15.03')
     expect(await statement(u.token)).toMatchObject({ settled_money: '15.03', unsettled_money: '0.00', month_count: 203 })
   })
 
   it('books a settlement once, however often and from however many processes it runs', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-ledger-'))
-    const settings = { ...readSettings({}), dataDir: dir, appDist: '/nonexistent' }
-    const ctx = await createContext(settings, () => Date.UTC(2026, 11, 23, 2))
-    const demo = ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as { id: number }
-    const balance = () => (ctx.sqlite.prepare('SELECT SUM(amount_fen) AS s FROM balance_entries WHERE user_id = ?').get(demo.id) as { s: number }).s
-    // the demo's own rebates and the team shares of its fans' orders that fall due
-    const paidFen = () =>
-      (
-        ctx.sqlite
-          .prepare(
-            `SELECT SUM(CASE WHEN user_id = @u THEN rebate_fen ELSE team_fen END) AS s FROM orders
-             WHERE (user_id = @u OR inviter_id = @u) AND status = 1 AND settle_on <= '2027-03-31'`,
-          )
-          .get({ u: demo.id }) as { s: number }
-      ).s
-    const before = balance()
-    const due = paidFen()
+    const { settings, dir } = await sharedSettings()
+    const ctx = await createContext(settings, () => TEST_START)
+    const demo = await demoIdOf(ctx)
+    const before = await balanceOf(ctx, demo)
+    const due = await dueFen(ctx, demo, '2027-03-31')
     expect(due).toBeGreaterThan(0)
     await ctx.close()
 
     const cli = fileURLToPath(new URL('../cli/ledger.ts', import.meta.url))
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
     const bin = fs.existsSync(tsx) ? tsx : fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
-    const run = () => promisify(execFile)(bin, [cli, 'settle', '--date', '2027-03-31'], { env: { ...process.env, MARVOLT_DATA_DIR: dir } })
+    const env = { ...process.env, MARVOLT_DATA_DIR: dir, MARVOLT_DATABASE_URL: settings.databaseUrl }
+    const run = () => promisify(execFile)(bin, [cli, 'settle', '--date', '2027-03-31'], { env })
     const outputs = await Promise.all([run(), run(), run()])
     expect(outputs.map((o) => o.stdout).filter((s) => !s.startsWith('settled 0 orders'))).toHaveLength(1)
 
-    const again = await createContext(settings, () => Date.UTC(2026, 11, 23, 2))
-    const after = (again.sqlite.prepare('SELECT SUM(amount_fen) AS s FROM balance_entries WHERE user_id = ?').get(demo.id) as { s: number }).s
-    expect(after - before).toBe(due)
-    expect(settleDue(again, '2027-03-31')).toEqual({ orders: 0, bookedFen: 0 })
+    const again = await createContext(settings, () => TEST_START)
+    expect((await balanceOf(again, demo)) - before).toBe(due)
+    expect(await settleDue(again, '2027-03-31')).toEqual({ orders: 0, bookedFen: 0 })
     await again.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }, 60000)
 
+  it('claims the daily run for one of two services started at once over one database, and books it once', async () => {
+    const { settings, dir } = await sharedSettings()
+    // seeded as every test database is, then on a settlement day
+    let now = TEST_START
+    const first = await createContext(settings, () => now)
+    const second = await createContext(settings, () => now)
+    now = Date.UTC(2027, 2, 21, 2)
+    try {
+      const demo = await demoIdOf(first)
+      const before = await balanceOf(first, demo)
+      const due = await dueFen(first, demo, '2027-03-21')
+      expect(due).toBeGreaterThan(0)
+      const runs = await Promise.all([first, second, first, second].map((ctx) => runDailySettlement(ctx)))
+      const done = runs.filter((r) => r !== null)
+      expect(done).toHaveLength(1)
+      expect(done[0]!.bookedFen).toBeGreaterThanOrEqual(due)
+      expect((await balanceOf(second, demo)) - before).toBe(due)
+      expect(await first.db.selectFrom('ledger_runs').select('day').where('name', '=', 'settle').execute()).toEqual([{ day: '2027-03-21' }])
+    } finally {
+      await first.close()
+      await second.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60000)
+
   it('runs the daily settlement once a day', async () => {
     const u = await account()
-    importOrders(svc.ctx, [order('D001', { mobile: u.mobile, paymenttime: '2026-10-01 10:00:00' })])
-    expect(runDailySettlement(svc.ctx)).not.toBeNull()
+    await importOrders(svc.ctx, [order('D001', { mobile: u.mobile, paymenttime: '2026-10-01 10:00:00' })])
+    expect(await runDailySettlement(svc.ctx)).not.toBeNull()
     expect((await centre(u.token)).user_info.money).toBe('0.50')
-    importOrders(svc.ctx, [order('D002', { mobile: u.mobile, paymenttime: '2026-10-02 10:00:00' })])
-    expect(runDailySettlement(svc.ctx)).toBeNull()
+    await importOrders(svc.ctx, [order('D002', { mobile: u.mobile, paymenttime: '2026-10-02 10:00:00' })])
+    expect(await runDailySettlement(svc.ctx)).toBeNull()
     svc.clock.advance(86400_000)
-    expect(runDailySettlement(svc.ctx)).toMatchObject({ orders: 1, bookedFen: 50 })
+    expect(await runDailySettlement(svc.ctx)).toMatchObject({ orders: 1, bookedFen: 50 })
     svc.clock.advance(-86400_000)
   })
 
   it('checks on a timer, runs each day once, and stops', async () => {
-    vi.useFakeTimers()
-    const days = () => (svc.ctx.sqlite.prepare("SELECT day FROM ledger_runs WHERE name = 'settle' ORDER BY day").all() as { day: string }[]).map((r) => r.day)
-    const stop = startSettlementTimer(svc.ctx, () => {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const days = async () => (await svc.ctx.db.selectFrom('ledger_runs').select('day').where('name', '=', 'settle').orderBy('day').execute()).map((r) => r.day)
+    // resolves on the next run that settled something
+    let heard = () => {}
+    const nextRun = () => new Promise<void>((resolve) => (heard = resolve))
+    const stop = startSettlementTimer(svc.ctx, (msg) => {
+      if (msg.startsWith('daily settlement:')) heard()
+    })
     try {
-      vi.advanceTimersByTime(SETTLEMENT_FIRST_CHECK_MS)
+      let ran = nextRun()
+      await vi.advanceTimersByTimeAsync(SETTLEMENT_FIRST_CHECK_MS)
+      await ran
       svc.clock.advance(2 * 86400_000)
-      vi.advanceTimersByTime(SETTLEMENT_CHECK_MS * 3)
-      stop()
+      ran = nextRun()
+      await vi.advanceTimersByTimeAsync(SETTLEMENT_CHECK_MS * 3)
+      await ran
+      await stop()
       svc.clock.advance(86400_000)
-      vi.advanceTimersByTime(SETTLEMENT_CHECK_MS * 3)
-      expect(days()).toContain('2026-12-25')
-      expect(days()).not.toContain('2026-12-26')
+      await vi.advanceTimersByTimeAsync(SETTLEMENT_CHECK_MS * 3)
+      expect(await days()).toContain('2026-12-25')
+      expect(await days()).not.toContain('2026-12-26')
     } finally {
-      stop()
+      await stop()
       svc.clock.advance(-3 * 86400_000)
       vi.useRealTimers()
     }
@@ -162,12 +209,12 @@ describe('the ledger', () => {
   it('books the team share to the inviter and shows fans their own rebate only', async () => {
     const boss = await account()
     const fan = await account(boss.id, 2)
-    importOrders(svc.ctx, [order('T001', { mobile: fan.mobile, commission: '3.33' })])
+    await importOrders(svc.ctx, [order('T001', { mobile: fan.mobile, commission: '3.33' })])
     expect((await orders(fan.token)).data[0]).toMatchObject({ trade_id: 'T001', money: yuan(rebateAt(333, 2)), tk_status: 1, settle_date: '2027-01-20' })
     expect((await orders(boss.token)).data).toEqual([])
     expect((await orders(boss.token, { rtype: 2 })).data[0]).toMatchObject({ trade_id: 'T001', money: '0.33' })
-    settleOrder(svc.ctx, 'T001')
-    settleOrder(svc.ctx, 'T001')
+    await settleOrder(svc.ctx, 'T001')
+    await settleOrder(svc.ctx, 'T001')
     expect([(await centre(fan.token)).user_info.money, (await centre(boss.token)).user_info.money]).toEqual([yuan(rebateAt(333, 2)), '0.33'])
     const rows = (await svc.post<AccountPage<SettlementRow>>('/api/v1/user/incomeList', { page: 1 }, boss.token)).data.data
     expect(rows).toEqual([{ month: '2026-12', money: '0.33', orders: 1, booked_on: '2026-12-23' }])
@@ -176,7 +223,7 @@ describe('the ledger', () => {
   it('filters by status, type and scope, and lists only the caller\'s orders', async () => {
     const u = await account()
     const other = await account()
-    importOrders(svc.ctx, [
+    await importOrders(svc.ctx, [
       order('F001', { mobile: u.mobile }),
       order('F002', { mobile: u.mobile, status: 2 }),
       order('F003', { mobile: u.mobile, status: 3, invalid_reason: '已退款' }),
@@ -197,9 +244,9 @@ describe('the ledger', () => {
 
   it('never counts an invalid order in income or balance', async () => {
     const u = await account()
-    importOrders(svc.ctx, [order('V001', { mobile: u.mobile }), order('V002', { mobile: u.mobile, status: 3 })])
-    expect(invalidateOrder(svc.ctx, 'V001')).toBe('invalidated')
-    settleDue(svc.ctx, '2027-12-31')
+    await importOrders(svc.ctx, [order('V001', { mobile: u.mobile }), order('V002', { mobile: u.mobile, status: 3 })])
+    expect(await invalidateOrder(svc.ctx, 'V001')).toBe('invalidated')
+    await settleDue(svc.ctx, '2027-12-31')
     expect(await statement(u.token)).toMatchObject({ settled_money: '0.00', unsettled_money: '0.00', month_money: '0.00', month_count: 0 })
     expect((await centre(u.token)).user_info.money).toBe('0.00')
     expect((await centre(u.token)).profit.month_money).toBe('0.00')
@@ -207,9 +254,9 @@ describe('the ledger', () => {
 
   it('keeps a settled order settled when a refund is reported after it', async () => {
     const u = await account()
-    importOrders(svc.ctx, [order('V101', { mobile: u.mobile })])
-    settleOrder(svc.ctx, 'V101')
-    expect([invalidateOrder(svc.ctx, 'V101'), invalidateOrder(svc.ctx, 'V999')]).toEqual(['settled', 'unknown'])
+    await importOrders(svc.ctx, [order('V101', { mobile: u.mobile })])
+    await settleOrder(svc.ctx, 'V101')
+    expect([await invalidateOrder(svc.ctx, 'V101'), await invalidateOrder(svc.ctx, 'V999')]).toEqual(['settled', 'unknown'])
     expect((await centre(u.token)).user_info.money).toBe('0.50')
   })
 
@@ -221,20 +268,20 @@ describe('the ledger', () => {
     [{ paymenttime: '23/12/2026' }, 'paymenttime'],
     [{ status: 7 }, 'status must be'],
     [{ mobile: '19999999999' }, 'no account for 19999999999'],
-  ])('does not import an order with %j', (fields, problem) => {
-    const result = importOrders(svc.ctx, [order('P001', fields)])
+  ])('does not import an order with %j', async (fields, problem) => {
+    const result = await importOrders(svc.ctx, [order('P001', fields)])
     expect(result.created).toBe(0)
     expect(result.problems[0]).toContain(problem)
   })
 
-  it('imports a reported order once', () => {
-    expect(importOrders(svc.ctx, [order('P002'), order('P002', { pay_price: '99' })])).toEqual({ created: 1, known: 1, problems: [] })
-    expect(svc.ctx.sqlite.prepare("SELECT pay_fen FROM orders WHERE trade_id = 'P002'").all()).toEqual([{ pay_fen: 1000 }])
+  it('imports a reported order once', async () => {
+    expect(await importOrders(svc.ctx, [order('P002'), order('P002', { pay_price: '99' })])).toEqual({ created: 1, known: 1, problems: [] })
+    expect(await svc.ctx.db.selectFrom('orders').select('pay_fen').where('trade_id', '=', 'P002').execute()).toEqual([{ pay_fen: 1000 }])
   })
 
   it('counts earnings by China day', async () => {
     const u = await account()
-    importOrders(svc.ctx, [
+    await importOrders(svc.ctx, [
       // the clock stands at 10:00 on 23 December in China
       order('C001', { mobile: u.mobile, paymenttime: '2026-12-23 00:10:00', commission: '2.00' }),
       order('C002', { mobile: u.mobile, paymenttime: '2026-12-22 23:50:00', commission: '4.00' }),
@@ -250,7 +297,7 @@ describe('order retrieval', () => {
   it('attaches an order without owner, refuses one of someone else without naming them', async () => {
     const u = await account()
     const other = await account()
-    importOrders(svc.ctx, [order('R0000001'), order('R0000002', { mobile: other.mobile }), order('R0000003', { status: 2 })])
+    await importOrders(svc.ctx, [order('R0000001'), order('R0000002', { mobile: other.mobile }), order('R0000003', { status: 2 })])
     expect(await retrieve(u.token, 'R0000001')).toMatchObject({ code: 1 })
     expect((await orders(u.token)).data.map((o) => o.trade_id)).toEqual(['R0000001'])
     expect(await retrieve(u.token, 'R0000001')).toMatchObject({ code: 0, msg: '该订单已在您的订单中' })
@@ -264,7 +311,7 @@ describe('order retrieval', () => {
   })
 
   it('lets one of twenty users at once claim an order, and limits attempts per user', async () => {
-    importOrders(svc.ctx, [order('RACE0001')])
+    await importOrders(svc.ctx, [order('RACE0001')])
     const users = await Promise.all(Array.from({ length: 20 }, () => account()))
     const replies = await Promise.all(users.map((u) => retrieve(u.token, 'RACE0001')))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
@@ -277,11 +324,13 @@ describe('order retrieval', () => {
 describe('orders from the landing pages', () => {
   it('records the landing page purchase as an order of the link owner with the rebate at their level', async () => {
     const token = await svc.login()
-    const item = svc.ctx.sqlite.prepare("SELECT itemid, itemendprice, tkrates FROM goods WHERE shoptype = 'pin' ORDER BY id LIMIT 1").get() as {
-      itemid: string
-      itemendprice: number
-      tkrates: number
-    }
+    const item = await svc.ctx.db
+      .selectFrom('goods')
+      .select(['itemid', 'itemendprice', 'tkrates'])
+      .where('shoptype', '=', 'pin')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const link = await svc.post<PddLink>('/api/v1/pdd/RatesUrl', { itemid: item.itemid }, token)
     const url = new URL(link.data.goods_promotion_url_generate_response.goods_promotion_url_list[0]!.url)
     const bought = (await svc.app.inject({ method: 'POST', url: `${url.pathname}/order` })).json() as { data: { order_sn: string } }

@@ -61,27 +61,30 @@ export interface NewOrder {
 }
 
 /** The buyer with the level held when the order was paid: a level reached later earns on later orders only. */
-function buyerOf(ctx: ServiceContext, userId: number | null, paidAt: number) {
+async function buyerOf(ctx: ServiceContext, userId: number | null, paidAt: number) {
   if (userId === null) return null
-  const buyer = (ctx.sqlite.prepare('SELECT id, level, inviter_id FROM users WHERE id = ?').get(userId) as
-    | { id: number; level: number; inviter_id: number | null }
-    | undefined) ?? null
+  const buyer = await ctx.db.selectFrom('users').select(['id', 'level', 'inviter_id']).where('id', '=', userId).executeTakeFirst()
   if (!buyer) return null
-  const later = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM level_rises WHERE user_id = ? AND raised_at > ?').get(userId, paidAt) as { n: number }
-  return { ...buyer, level: Math.max(0, buyer.level - later.n) }
+  const later = await ctx.db
+    .selectFrom('level_rises')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('raised_at', '>', paidAt)
+    .executeTakeFirstOrThrow()
+  return { ...buyer, level: Math.max(0, buyer.level - Number(later.n)) }
 }
 
 /** Books the rebate and the team share of a settled order; each at most once whatever runs it. */
-export function bookSettled(
+export async function bookSettled(
   book: BalanceBook,
   order: { id: number; user_id: number | null; inviter_id: number | null; rebate_fen: number; team_fen: number },
   at?: number,
-): number {
+): Promise<number> {
   let booked = 0
   const ref = `order:${order.id}`
-  if (order.user_id !== null && order.rebate_fen > 0 && book.book({ userId: order.user_id, amountFen: order.rebate_fen, kind: BOOKING.rebate, ref, orderId: order.id, at }))
+  if (order.user_id !== null && order.rebate_fen > 0 && (await book.book({ userId: order.user_id, amountFen: order.rebate_fen, kind: BOOKING.rebate, ref, orderId: order.id, at })))
     booked += order.rebate_fen
-  if (order.inviter_id !== null && order.team_fen > 0 && book.book({ userId: order.inviter_id, amountFen: order.team_fen, kind: BOOKING.team, ref, orderId: order.id, at }))
+  if (order.inviter_id !== null && order.team_fen > 0 && (await book.book({ userId: order.inviter_id, amountFen: order.team_fen, kind: BOOKING.team, ref, orderId: order.id, at })))
     booked += order.team_fen
   return booked
 }
@@ -90,11 +93,11 @@ export function bookSettled(
  * Records a platform order once: a second report of the same platform and trade id changes nothing.
  * The buyer's rebate and the inviter's team share are fixed now, at the buyer's level when paying.
  */
-export function recordOrder(ctx: ServiceContext, o: NewOrder): { id: number; created: boolean } {
+export async function recordOrder(ctx: ServiceContext, o: NewOrder): Promise<{ id: number; created: boolean }> {
   if (!PLATFORMS.includes(o.platform)) throw new Error(`unknown platform ${o.platform}`)
   if (!Number.isSafeInteger(o.pay_fen) || o.pay_fen < 0 || !(o.commission >= 0)) throw new Error('bad amounts')
-  return withBalances(ctx, (book) => {
-    const buyer = buyerOf(ctx, o.user_id, o.paid_at)
+  return withBalances(ctx, async (book, tx) => {
+    const buyer = await buyerOf(tx, o.user_id, o.paid_at)
     if (o.user_id !== null && !buyer) throw new Error(`no user ${o.user_id}`)
     const status = o.status ?? TkStatus.paid
     const row = {
@@ -114,37 +117,35 @@ export function recordOrder(ctx: ServiceContext, o: NewOrder): { id: number; cre
       invalid_reason: status === TkStatus.invalid ? (o.invalid_reason ?? '') : '',
       paid_at: o.paid_at,
       settle_on: settleOnFor(o.paid_at),
-      settled_at: status === TkStatus.settled ? (o.settled_at ?? ctx.now()) : null,
-      created_at: ctx.now(),
+      settled_at: status === TkStatus.settled ? (o.settled_at ?? tx.now()) : null,
+      created_at: tx.now(),
     }
-    const res = ctx.sqlite
-      .prepare(
-        `INSERT OR IGNORE INTO orders (platform, trade_id, user_id, buyer_level, inviter_id, itemid, title, image, pay_fen, commission_fen,
-          rebate_fen, team_fen, status, invalid_reason, paid_at, settle_on, settled_at, created_at)
-         VALUES (@platform, @trade_id, @user_id, @buyer_level, @inviter_id, @itemid, @title, @image, @pay_fen, @commission_fen,
-          @rebate_fen, @team_fen, @status, @invalid_reason, @paid_at, @settle_on, @settled_at, @created_at)`,
-      )
-      .run(row)
-    if (res.changes === 0) {
-      const existing = ctx.sqlite.prepare('SELECT id FROM orders WHERE platform = ? AND trade_id = ?').get(o.platform, o.trade_id) as { id: number }
+    const inserted = await tx.db
+      .insertInto('orders')
+      .values(row)
+      .onConflict((oc) => oc.columns(['platform', 'trade_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) {
+      const existing = await tx.db.selectFrom('orders').select('id').where('platform', '=', o.platform).where('trade_id', '=', o.trade_id).executeTakeFirstOrThrow()
       return { id: existing.id, created: false }
     }
-    const id = Number(res.lastInsertRowid)
-    if (status === TkStatus.settled) bookSettled(book, { id, ...row }, row.settled_at!)
-    if (buyer && status === TkStatus.paid) orderPaid(ctx, { ...row, user_id: buyer.id })
-    if (buyer && status === TkStatus.settled) orderSettled(ctx, { ...row, user_id: buyer.id }, row.settled_at!)
+    const id = inserted.id
+    if (status === TkStatus.settled) await bookSettled(book, { id, ...row }, row.settled_at!)
+    if (buyer && status === TkStatus.paid) await orderPaid(tx, { ...row, user_id: buyer.id })
+    if (buyer && status === TkStatus.settled) await orderSettled(tx, { ...row, user_id: buyer.id }, row.settled_at!)
     return { id, created: true }
   })
 }
 
 /** A purchase on a promotion landing page becomes an order of the link's owner. */
-export function recordPurchase(
+export async function recordPurchase(
   ctx: ServiceContext,
   p: { order_sn: string; user_id: number; itemid: string; shoptype: string; itemtitle: string; itempic: string; paid: number; created_at: number },
   ratePercent: number,
-): void {
+): Promise<void> {
   const payFen = roundFen(p.paid * 100)
-  recordOrder(ctx, {
+  await recordOrder(ctx, {
     platform: p.shoptype,
     trade_id: p.order_sn,
     user_id: p.user_id,
@@ -205,24 +206,23 @@ export type RetrieveOutcome = 'attached' | 'mine' | 'taken' | 'unknown' | 'limit
  * Claims an order that the service holds without an owner. An order of someone else is refused
  * without naming them. Every attempt counts against the day's limit.
  */
-export function retrieveOrder(ctx: ServiceContext, userId: number, tradeId: string): RetrieveOutcome {
-  return withBalances(ctx, (book) => {
-    const day = chinaDate(ctx.now())
-    const used = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM order_retrievals WHERE user_id = ? AND day = ?').get(userId, day) as { n: number }
-    if (used.n >= RETRIEVALS_PER_DAY) return 'limited'
-    ctx.sqlite.prepare('INSERT INTO order_retrievals (user_id, day, trade_id, created_at) VALUES (?, ?, ?, ?)').run(userId, day, tradeId, ctx.now())
-    const orders = ctx.sqlite.prepare('SELECT * FROM orders WHERE trade_id = ?').all(tradeId) as {
-      id: number
-      user_id: number | null
-      commission_fen: number
-      status: number
-      paid_at: number
-    }[]
+export async function retrieveOrder(ctx: ServiceContext, userId: number, tradeId: string): Promise<RetrieveOutcome> {
+  return withBalances(ctx, async (book, tx) => {
+    const day = chinaDate(tx.now())
+    const used = await tx.db
+      .selectFrom('order_retrievals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow()
+    if (Number(used.n) >= RETRIEVALS_PER_DAY) return 'limited'
+    await tx.db.insertInto('order_retrievals').values({ user_id: userId, day, trade_id: tradeId, created_at: tx.now() }).execute()
+    const orders = await tx.db.selectFrom('orders').select(['id', 'user_id', 'commission_fen', 'status', 'paid_at']).where('trade_id', '=', tradeId).execute()
     if (!orders.length) return 'unknown'
     if (orders.some((o) => o.user_id === userId)) return 'mine'
     const free = orders.find((o) => o.user_id === null)
     if (!free) return 'taken'
-    const buyer = buyerOf(ctx, userId, free.paid_at)!
+    const buyer = (await buyerOf(tx, userId, free.paid_at))!
     const claimed = {
       id: free.id,
       user_id: userId,
@@ -231,13 +231,10 @@ export function retrieveOrder(ctx: ServiceContext, userId: number, tradeId: stri
       rebate_fen: rebateAt(free.commission_fen, buyer.level),
       team_fen: buyer.inviter_id ? teamShareOf(free.commission_fen) : 0,
     }
-    ctx.sqlite
-      .prepare(
-        'UPDATE orders SET user_id = @user_id, buyer_level = @buyer_level, inviter_id = @inviter_id, rebate_fen = @rebate_fen, team_fen = @team_fen WHERE id = @id AND user_id IS NULL',
-      )
-      .run(claimed)
+    const { id, ...fields } = claimed
+    await tx.db.updateTable('orders').set(fields).where('id', '=', id).where('user_id', 'is', null).execute()
     // an order that settled before it was claimed pays out now
-    if (free.status === TkStatus.settled) bookSettled(book, claimed)
+    if (free.status === TkStatus.settled) await bookSettled(book, claimed)
     return 'attached'
   })
 }

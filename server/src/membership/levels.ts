@@ -1,6 +1,8 @@
 import { LEVEL_TITLES, type MemberInfo, type MemberProgress } from '@contract/team'
 import { levelTitle } from '../accounts/users'
+import type { Expression, SqlBool } from 'kysely'
 import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/transaction'
 import { CONFIRM_DAYS } from '../ledger/orders'
 import { yuan } from '../ledger/money'
 import { TkStatus } from '@contract/ledger'
@@ -33,29 +35,56 @@ export interface Achieved {
   level_2: number
 }
 
-export function requirementsOf(ctx: ServiceContext, level: number): LevelRequirements | null {
-  return (ctx.sqlite.prepare('SELECT * FROM member_levels WHERE level = ?').get(level) as LevelRequirements | undefined) ?? null
+export async function requirementsOf(ctx: ServiceContext, level: number): Promise<LevelRequirements | null> {
+  return (await ctx.db.selectFrom('member_levels').selectAll().where('level', '=', level).executeTakeFirst()) ?? null
 }
 
-export function achievedOf(ctx: ServiceContext, userId: number): Achieved {
+export async function achievedOf(ctx: ServiceContext, userId: number): Promise<Achieved> {
   const now = ctx.now()
   // confirmed CONFIRM_DAYS after payment: confirmed in the window means paid in the window moved back
   const from = now - (CREDIT_DAYS + CONFIRM_DAYS) * DAY_MS
   const to = now - CONFIRM_DAYS * DAY_MS
-  const credit = ctx.sqlite
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN user_id = @user THEN rebate_fen ELSE 0 END + CASE WHEN inviter_id = @user THEN team_fen ELSE 0 END), 0) AS fen
-       FROM orders WHERE (user_id = @user OR inviter_id = @user) AND status != @invalid AND paid_at > @from AND paid_at <= @to`,
+  const credit = await ctx.db
+    .selectFrom('orders')
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb(
+              eb.case().when('user_id', '=', userId).then(eb.ref('rebate_fen')).else(0).end(),
+              '+',
+              eb.case().when('inviter_id', '=', userId).then(eb.ref('team_fen')).else(0).end(),
+            ),
+          ),
+          eb.lit(0),
+        )
+        .as('fen'),
     )
-    .get({ user: userId, invalid: TkStatus.invalid, from, to }) as { fen: number }
-  const team = ctx.sqlite
-    .prepare(
-      `SELECT COALESCE(SUM(inviter_id = @user), 0) AS directly, COALESCE(SUM(inviter_id != @user), 0) AS other,
-        COALESCE(SUM(inviter_id = @user AND level >= 1), 0) AS level_1, COALESCE(SUM(level >= 1), 0) AS level_2
-       FROM users WHERE inviter_id = @user OR inviter_id IN (SELECT id FROM users WHERE inviter_id = @user)`,
-    )
-    .get({ user: userId }) as Omit<Achieved, 'credit_fen'>
-  return { credit_fen: credit.fen, ...team }
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('inviter_id', '=', userId)]))
+    .where('status', '!=', TkStatus.invalid)
+    .where('paid_at', '>', from)
+    .where('paid_at', '<=', to)
+    .executeTakeFirstOrThrow()
+  const team = await ctx.db
+    .selectFrom('users')
+    .select((eb) => {
+      const countWhen = (condition: Expression<SqlBool>) => eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(condition).then(1).else(0).end()), eb.lit(0))
+      return [
+        countWhen(eb('inviter_id', '=', userId)).as('directly'),
+        countWhen(eb('inviter_id', '!=', userId)).as('other'),
+        countWhen(eb.and([eb('inviter_id', '=', userId), eb('level', '>=', 1)])).as('level_1'),
+        countWhen(eb('level', '>=', 1)).as('level_2'),
+      ]
+    })
+    .where((eb) => eb.or([eb('inviter_id', '=', userId), eb('inviter_id', 'in', eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId))]))
+    .executeTakeFirstOrThrow()
+  return {
+    credit_fen: Number(credit.fen),
+    directly: Number(team.directly),
+    other: Number(team.other),
+    level_1: Number(team.level_1),
+    level_2: Number(team.level_2),
+  }
 }
 
 export function meets(req: LevelRequirements, got: Achieved): boolean {
@@ -72,20 +101,23 @@ export function meets(req: LevelRequirements, got: Achieved): boolean {
  * Raises the user one level when every requirement of the next one is met, once: the rise is
  * recorded with its time, and orders placed from then on earn the new level's commission.
  */
-export function checkLevelRise(ctx: ServiceContext, userId: number): number | null {
-  return ctx.sqlite
-    .transaction(() => {
-      const user = ctx.sqlite.prepare('SELECT level FROM users WHERE id = ?').get(userId) as { level: number } | undefined
-      if (!user || user.level >= TOP_LEVEL) return null
-      const next = requirementsOf(ctx, user.level + 1)
-      if (!next || !meets(next, achievedOf(ctx, userId))) return null
-      const now = ctx.now()
-      const rose = ctx.sqlite.prepare('INSERT OR IGNORE INTO level_rises (user_id, level, raised_at) VALUES (?, ?, ?)').run(userId, next.level, now)
-      if (rose.changes === 0) return null
-      ctx.sqlite.prepare('UPDATE users SET level = ? WHERE id = ? AND level = ?').run(next.level, userId, user.level)
-      return next.level
-    })
-    .immediate()
+export function checkLevelRise(ctx: ServiceContext, userId: number): Promise<number | null> {
+  return inTransaction(ctx, async (tx) => {
+    const user = await tx.db.selectFrom('users').select('level').where('id', '=', userId).executeTakeFirst()
+    if (!user || user.level >= TOP_LEVEL) return null
+    const next = await requirementsOf(tx, user.level + 1)
+    if (!next || !meets(next, await achievedOf(tx, userId))) return null
+    const now = tx.now()
+    const rose = await tx.db
+      .insertInto('level_rises')
+      .values({ user_id: userId, level: next.level, raised_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'level']).doNothing())
+      .returning('level')
+      .executeTakeFirst()
+    if (!rose) return null
+    await tx.db.updateTable('users').set({ level: next.level }).where('id', '=', userId).where('level', '=', user.level).execute()
+    return next.level
+  })
 }
 
 const ZERO_PROGRESS: MemberProgress = {
@@ -102,15 +134,14 @@ const ZERO_PROGRESS: MemberProgress = {
 }
 
 export async function memberInfoOf(ctx: ServiceContext, userId: number): Promise<MemberInfo | null> {
-  checkLevelRise(ctx, userId)
-  const user = ctx.sqlite.prepare('SELECT nickname, head_image, level FROM users WHERE id = ?').get(userId) as
-    | { nickname: string; head_image: string; level: number }
-    | undefined
+  await checkLevelRise(ctx, userId)
+  const user = await ctx.db.selectFrom('users').select(['nickname', 'head_image', 'level']).where('id', '=', userId).executeTakeFirst()
   if (!user) return null
-  const next = user.level < TOP_LEVEL ? requirementsOf(ctx, user.level + 1) : null
-  const got = achievedOf(ctx, userId)
+  const next = user.level < TOP_LEVEL ? await requirementsOf(ctx, user.level + 1) : null
+  const got = await achievedOf(ctx, userId)
+  const current = await requirementsOf(ctx, user.level)
   return {
-    info: { head_image: user.head_image, nickname: user.nickname, level_title: levelTitle(user.level), content: requirementsOf(ctx, user.level)?.benefits ?? '' },
+    info: { head_image: user.head_image, nickname: user.nickname, level_title: levelTitle(user.level), content: current?.benefits ?? '' },
     iszhiying: next !== null,
     datas: next
       ? {
@@ -134,10 +165,15 @@ export const LEVEL_FIELDS = ['require_credit_fen', 'require_directly_num', 'requ
 export type LevelField = (typeof LEVEL_FIELDS)[number]
 
 /** The operator's edit of one level's row. */
-export function setRequirement(ctx: ServiceContext, level: number, field: LevelField, value: string): boolean {
+export async function setRequirement(ctx: ServiceContext, level: number, field: LevelField, value: string): Promise<boolean> {
   if (!LEVEL_FIELDS.includes(field)) return false
   const stored = field === 'benefits' ? value : Number(value)
   if (field !== 'benefits' && !(Number.isSafeInteger(stored) && (stored as number) >= 0)) return false
-  // the column name comes from the fixed list above, never from the caller
-  return ctx.sqlite.prepare(`UPDATE member_levels SET ${field} = ? WHERE level = ?`).run(stored, level).changes === 1
+  // the column comes from the fixed list above, never from the caller
+  const done = await ctx.db
+    .updateTable('member_levels')
+    .set({ [field]: stored })
+    .where('level', '=', level)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
 }

@@ -1,6 +1,8 @@
 import type { NewsItem, NewsType } from '@contract/sharing'
 import { formatTime } from '../accounts/users'
+import type { ExpressionBuilder } from 'kysely'
 import type { ServiceContext } from '../context'
+import type { Database } from '../db/schema'
 import { maskMobile } from '@contract/account'
 import './schema'
 
@@ -81,49 +83,60 @@ export function noteFanJoinedSync(ctx: ServiceContext, fanId: number, at?: numbe
 }
 
 // announcements are everyone's; other messages only their addressee's
-const VISIBLE = '(m.user_id = @user OR m.user_id IS NULL)'
+const visibleTo = (userId: number) => (eb: ExpressionBuilder<Database, 'messages'>) => eb.or([eb('messages.user_id', '=', userId), eb('messages.user_id', 'is', null)])
 
 /** The messages of one tab, newest first; the ones shown for the first time are marked read. */
-export function listMessages(ctx: ServiceContext, userId: number, type: NewsType, page: number): NewsItem[] {
-  const rows = ctx.sqlite
-    .prepare(
-      `SELECT m.id, m.type, m.kind, m.title, m.content, m.image, m.created_at, r.read_at IS NOT NULL AS is_read
-       FROM messages m LEFT JOIN message_reads r ON r.message_id = m.id AND r.user_id = @user
-       WHERE ${VISIBLE} AND m.type = @type
-       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ user: userId, type, limit: NEWS_PAGE_SIZE, offset: (page - 1) * NEWS_PAGE_SIZE }) as {
-    id: number
-    type: NewsType
-    kind: string
-    title: string
-    content: string
-    image: string
-    created_at: number
-    is_read: number
-  }[]
-  const mark = ctx.sqlite.prepare('INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
+export async function listMessages(ctx: ServiceContext, userId: number, type: NewsType, page: number): Promise<NewsItem[]> {
+  const rows = await ctx.db
+    .selectFrom('messages')
+    .leftJoin('message_reads as r', (join) => join.onRef('r.message_id', '=', 'messages.id').on('r.user_id', '=', userId))
+    .select((eb) => [
+      'messages.id',
+      'messages.type',
+      'messages.kind',
+      'messages.title',
+      'messages.content',
+      'messages.image',
+      'messages.created_at',
+      eb.case().when('r.read_at', 'is not', null).then(1).else(0).end().as('is_read'),
+    ])
+    .where(visibleTo(userId))
+    .where('messages.type', '=', type)
+    .orderBy('messages.created_at', 'desc')
+    .orderBy('messages.id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute()
   const now = Math.floor(ctx.now() / 1000)
-  ctx.sqlite.transaction(() => rows.forEach((r) => r.is_read || mark.run(r.id, userId, now)))()
+  const unread = rows.filter((r) => !Number(r.is_read))
+  // one statement: a list shown twice at once marks each message once
+  if (unread.length)
+    await ctx.db
+      .insertInto('message_reads')
+      .values(unread.map((r) => ({ message_id: r.id, user_id: userId, read_at: now })))
+      .onConflict((oc) => oc.columns(['user_id', 'message_id']).doNothing())
+      .execute()
   return rows.map((r) => ({
     id: r.id,
-    type: r.type,
+    type: r.type as NewsType,
     kind: r.kind,
     title: r.title,
     content: r.content,
     image: r.image,
     createtime: formatTime(r.created_at),
-    is_read: r.is_read ? 1 : 0,
+    is_read: Number(r.is_read) ? 1 : 0,
   }))
 }
 
 /** How many messages the user has not been shown yet: the red dot of the user centre. */
-export function countUnread(ctx: ServiceContext, userId: number): number {
-  const row = ctx.sqlite
-    .prepare(
-      `SELECT COUNT(*) AS n FROM messages m
-       WHERE ${VISIBLE} AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
+export async function countUnread(ctx: ServiceContext, userId: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(visibleTo(userId))
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('message_reads as r').select(eb.lit(1).as('one')).whereRef('r.message_id', '=', 'messages.id').where('r.user_id', '=', userId))),
     )
-    .get({ user: userId }) as { n: number }
-  return row.n
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }

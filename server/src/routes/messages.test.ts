@@ -23,7 +23,7 @@ afterEach(() => svc.close())
 
 /** a seeded fan whom the demo seed gives no orders */
 const NO_ORDERS = '13900001014'
-const idOf = (mobile: string) => (svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+const idOf = async (mobile: string) => (await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 
 const news = (type: number, page = 1, withToken = token) => svc.post<SharingPage<NewsItem>>('/api/v1/user/newsList', { type, page }, withToken)
 
@@ -46,7 +46,7 @@ describe('the message list', () => {
   })
 
   it('pages each tab newest first and names the page to ask for next', async () => {
-    const demo = idOf('13800138000')
+    const demo = await idOf('13800138000')
     for (const n of [1, 2, 3]) await writeMessage(svc.ctx, demo, 'fan_joined', '新增粉丝', `粉丝${n}`, { at: Math.floor(svc.clock.now / 1000) - n * 86400 * 365 })
     const first = await news(3)
     expect(first.data.page).toBe(2)
@@ -67,16 +67,16 @@ describe('the message list', () => {
   })
 
   it('marks what a list shows as read, and counts the rest as unread', async () => {
-    const demo = idOf('13800138000')
-    const before = countUnread(svc.ctx, demo)
+    const demo = await idOf('13800138000')
+    const before = await countUnread(svc.ctx, demo)
     const shown = (await news(1)).data.data
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.every((m) => m.is_read === 0)).toBe(true)
-    expect(countUnread(svc.ctx, demo)).toBe(before - shown.length)
+    expect(await countUnread(svc.ctx, demo)).toBe(before - shown.length)
     expect((await news(1)).data.data.every((m) => m.is_read === 1)).toBe(true)
     // another account, without orders, has read nothing of the announcements the demo account has seen
-    const other = idOf(NO_ORDERS)
-    expect(countUnread(svc.ctx, other)).toBe(shown.length)
+    const other = await idOf(NO_ORDERS)
+    expect(await countUnread(svc.ctx, other)).toBe(shown.length)
   })
 })
 
@@ -88,20 +88,22 @@ describe('messages written by events', () => {
 
     // a fan of a fan is the direct inviter's news, not the demo account's
     const newToken = await svc.login(NEW)
-    const code = (svc.ctx.sqlite.prepare('SELECT invite_code FROM users WHERE mobile = ?').get(NEW) as { invite_code: string }).invite_code
+    const { invite_code: code } = await svc.ctx.db.selectFrom('users').select('invite_code').where('mobile', '=', NEW).executeTakeFirstOrThrow()
     expect((await register(FAN_OF_FAN, code)).code).toBe(1)
     expect((await news(3, 1, newToken)).data.data.map((m) => m.content)).toEqual([expect.stringContaining('139****0000')])
     expect((await news(3)).data.data.some((m) => m.content.includes('139****0000'))).toBe(false)
     // registering without a code tells nobody
-    const total = (svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages WHERE kind = 'fan_joined'").get() as { n: number }).n
+    const fanNews = async () =>
+      Number((await svc.ctx.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'fan_joined').executeTakeFirstOrThrow()).n)
+    const total = await fanNews()
     expect((await register('13712340002', '')).code).toBe(1)
-    expect((svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages WHERE kind = 'fan_joined'").get() as { n: number }).n).toBe(total)
+    expect(await fanNews()).toBe(total)
   })
 
   it('keeps a user message to its addressee and writes it inside the caller\'s transaction', async () => {
-    const quiet = idOf(NO_ORDERS)
+    const quiet = await idOf(NO_ORDERS)
     const quietToken = await svc.login(NO_ORDERS)
-    const other = idOf('13900001000')
+    const other = await idOf('13900001000')
     await writeMessage(svc.ctx, other, 'order_settled', '订单已结算', '佣金￥1.20已计入余额')
     const rolledBack = inTransaction(svc.ctx, async (tx) => {
       await writeMessage(tx, quiet, 'withdrawal_done', '提现成功', '￥10.00已到账')
@@ -112,7 +114,7 @@ describe('messages written by events', () => {
 
     await writeMessage(svc.ctx, quiet, 'order_paid', '订单已付款', '预估佣金￥3.50')
     expect((await news(2, 1, quietToken)).data.data).toEqual([expect.objectContaining({ type: 2, kind: 'order_paid', title: '订单已付款', is_read: 0 })])
-    expect(countUnread(svc.ctx, other)).toBeGreaterThan(0)
+    expect(await countUnread(svc.ctx, other)).toBeGreaterThan(0)
   })
 
   it.each([

@@ -14,6 +14,6 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     const type = int(fields, 'type', 0)
     if (!NEWS_TYPES.includes(type as NewsType)) return refuse('消息类型有误')
     const page = pageOf(fields)
-    return ok({ data: listMessages(ctx, user.id, type as NewsType, page), page: page + 1 })
+    return ok({ data: await listMessages(ctx, user.id, type as NewsType, page), page: page + 1 })
   })
 }

@@ -20,8 +20,8 @@ const RETRIEVE_REPLIES: Record<RetrieveOutcome, string> = {
 /** Orders, income statements, settlement details and order retrieval of the signed-in user; the daily settlement. */
 export const userLedgerRoutes: RouteModule = (app, ctx) => {
   // one worker checks for them all (the day's run is claimed in the database besides)
-  const stop = ctx.settings.workerIndex === 0 ? startSettlementTimer(ctx, (msg, err) => (err ? app.log.error({ err }, msg) : app.log.info(msg))) : () => {}
-  app.addHook('onClose', async () => stop())
+  const stop = ctx.settings.workerIndex === 0 ? startSettlementTimer(ctx, (msg, err) => (err ? app.log.error({ err }, msg) : app.log.info(msg))) : async () => {}
+  app.addHook('onClose', () => stop())
 
   app.post('/api/v1/user/orderList', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
@@ -37,14 +37,14 @@ export const userLedgerRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/user/IncomeStatement', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    return ok<IncomeStatement>(statementOf(ctx, user.id, int(fieldsOf(req), 'type', 0)))
+    return ok<IncomeStatement>(await statementOf(ctx, user.id, int(fieldsOf(req), 'type', 0)))
   })
 
   app.post('/api/v1/user/incomeList', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
     const page = pageOf(fieldsOf(req))
-    return ok<AccountPage<SettlementRow>>({ data: settlementsOf(ctx, user.id, page), current_page: page })
+    return ok<AccountPage<SettlementRow>>({ data: await settlementsOf(ctx, user.id, page), current_page: page })
   })
 
   app.post('/api/v1/user/retrieveOrder', async (req, reply) => {
@@ -52,7 +52,7 @@ export const userLedgerRoutes: RouteModule = (app, ctx) => {
     if (!user) return reply
     const tradeId = text(fieldsOf(req), 'trade_id')
     if (!/^[0-9A-Za-z-]{6,40}$/.test(tradeId)) return refuse('请输入正确的订单编号')
-    const outcome = retrieveOrder(ctx, user.id, tradeId)
+    const outcome = await retrieveOrder(ctx, user.id, tradeId)
     return outcome === 'attached' ? ok(null, RETRIEVE_REPLIES.attached) : refuse(RETRIEVE_REPLIES[outcome])
   })
 }

@@ -14,8 +14,8 @@ export const userTeamRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/user/MyTeam', async (req, reply) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
-    checkLevelRise(ctx, user.id)
-    return ok<TeamSummary>(teamSummaryOf(ctx, user.id))
+    await checkLevelRise(ctx, user.id)
+    return ok<TeamSummary>(await teamSummaryOf(ctx, user.id))
   })
 
   app.post('/api/v1/user/TeamList', async (req, reply) => {
@@ -25,6 +25,6 @@ export const userTeamRoutes: RouteModule = (app, ctx) => {
     const type = int(fields, 'type', FanListType.all)
     if (!LIST_TYPES.includes(type)) return refuse('粉丝类型不正确')
     const page = pageOf(fields)
-    return ok<AccountPage<FanRecord>>({ data: fanPage(ctx, user.id, type, page), current_page: page })
+    return ok<AccountPage<FanRecord>>({ data: await fanPage(ctx, user.id, type, page), current_page: page })
   })
 }

@@ -17,7 +17,7 @@ export const userWithdrawalRoutes: RouteModule = (app, ctx) => {
     if (!user) return reply
     const binding = await bindingOf(ctx, user)
     return ok<CashInfo>({
-      money: yuan(withdrawableOf(ctx, user.id)),
+      money: yuan(await withdrawableOf(ctx, user.id)),
       withdrawal: ctx.settings.withdrawalFeePercent,
       alipay_name: binding.alipay_name,
       alipay_account: binding.alipay_account,
@@ -30,7 +30,7 @@ export const userWithdrawalRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     const requestId = text(fields, 'request_id')
     if (!REQUEST_ID.test(requestId)) return refuse('请求无效，请刷新页面后重试')
-    const outcome = applyWithdrawal(ctx, user.id, requestId, {
+    const outcome = await applyWithdrawal(ctx, user.id, requestId, {
       alipay_name: text(fields, 'alipay_name'),
       alipay_account: text(fields, 'alipay_account'),
       money: text(fields, 'money'),

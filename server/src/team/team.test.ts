@@ -4,6 +4,7 @@ import { FanListType, type FanRecord, type MemberInfo, type TeamSummary } from '
 import { createTestService, type TestService } from '../test/service'
 import { DEMO_REFERRER_MOBILE } from '../db/seed/team'
 import { recordOrder } from '../ledger/orders'
+import { addAccount } from '../ledger/testAccounts'
 import { setRequirement } from '../membership/levels'
 
 let svc: TestService
@@ -13,29 +14,25 @@ let demoId: number
 beforeAll(async () => {
   svc = await createTestService()
   token = await svc.login()
-  demoId = (svc.ctx.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(svc.ctx.settings.demoMobile) as { id: number }).id
+  demoId = (await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', svc.ctx.settings.demoMobile).executeTakeFirstOrThrow()).id
 })
 afterAll(() => svc.close())
 
 const summary = async (t = token) => (await svc.post<TeamSummary>('/api/v1/user/MyTeam', {}, t)).data
 const fans = async (type: number, page = 1, t = token) => (await svc.post<AccountPage<FanRecord>>('/api/v1/user/TeamList', { type, page }, t)).data
-const addUser = (mobile: string, inviter: number | null, level = 0, createtime = Math.floor(svc.clock.now / 1000)) =>
-  Number(
-    svc.ctx.sqlite
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_image, invite_code, inviter_id, level, relation_id, createtime) VALUES (?, '', ?, '', ?, ?, ?, '0', ?)`)
-      .run(mobile, `用户${mobile.slice(-4)}`, `T${mobile}`, inviter, level, createtime).lastInsertRowid,
-  )
+const addUser = async (mobile: string, inviter: number | null, level = 0, createtime = Math.floor(svc.clock.now / 1000)) =>
+  (await addAccount(svc.ctx, { mobile, inviterId: inviter, level, createtime })).id
 
 describe('my team', () => {
   // A invites B and C, B invites D, D invites E: E is beyond A's team
   let tree: Record<'a' | 'b' | 'c' | 'd' | 'e', number>
   let aToken: string
   beforeAll(async () => {
-    const a = addUser('13500000001', null)
-    const b = addUser('13500000002', a, 1, Math.floor(svc.clock.now / 1000) - 3 * 86400)
-    const c = addUser('13500000003', a)
-    const d = addUser('13500000004', b)
-    tree = { a, b, c, d, e: addUser('13500000005', d) }
+    const a = await addUser('13500000001', null)
+    const b = await addUser('13500000002', a, 1, Math.floor(svc.clock.now / 1000) - 3 * 86400)
+    const c = await addUser('13500000003', a)
+    const d = await addUser('13500000004', b)
+    tree = { a, b, c, d, e: await addUser('13500000005', d) }
     aToken = await svc.login('13500000001')
   })
 
@@ -53,9 +50,9 @@ describe('my team', () => {
     expect((await summary(aToken)).list).toEqual({ count: 3, partner: 2, zhishu_xiaji_count: 1, today_count: 2, yesterday_count: 0 })
     // the clock stands at 10:00 in China: 00:30 today, 23:30 yesterday and 23:59 the day before
     const china = (h: number, m: number, dayBack: number) => Math.floor(Date.UTC(2026, 11, 23 - dayBack, h - 8, m) / 1000)
-    addUser('13500000011', tree.a, 0, china(0, 30, 0))
-    addUser('13500000012', tree.c, 0, china(23, 30, 1))
-    addUser('13500000013', tree.a, 0, china(23, 59, 2))
+    await addUser('13500000011', tree.a, 0, china(0, 30, 0))
+    await addUser('13500000012', tree.c, 0, china(23, 30, 1))
+    await addUser('13500000013', tree.a, 0, china(23, 59, 2))
     expect((await summary(aToken)).list).toEqual({ count: 6, partner: 4, zhishu_xiaji_count: 2, today_count: 3, yesterday_count: 1 })
   })
 
@@ -105,15 +102,17 @@ describe('membership', () => {
     expect(a.zhiinfo).toEqual(svc.ctx.settings.operatorContact)
     expect(a.datas).toMatchObject({ require_credit_total: '300.00', require_credit_total_l: '0.00', require_directly_num: 10, require_directly_total_l: 4, require_other_num: 30, require_other_total_l: 2 })
     // three steps down from the direct store: the nearest one above
-    addUser('13600000010', addUser('13600000011', demoId))
+    await addUser('13600000010', await addUser('13600000011', demoId))
     expect((await member(await svc.login('13600000010'))).zhiinfo.nickname).toBe('星河直营店')
     // a user raised to 直营店 serves as the direct store of the customer page too, and one without a WeChat id is passed over
-    const store = addUser('13600000020', null, 2)
-    svc.ctx.sqlite.prepare("UPDATE users SET wechat_number = 'new_store' WHERE id = ?").run(store)
-    const below = await svc.login(String(svc.ctx.sqlite.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(addUser('13600000021', store))))
+    const store = await addUser('13600000020', null, 2)
+    const setWechat = (wechat_number: string) => svc.ctx.db.updateTable('users').set({ wechat_number }).where('id', '=', store).execute()
+    await setWechat('new_store')
+    await addUser('13600000021', store)
+    const below = await svc.login('13600000021')
     expect((await member(below)).zhiinfo).toMatchObject({ nickname: '用户0020', wechat_number: 'new_store' })
     expect((await svc.post('/api/v1/user/customer', { type: '专属直营店' }, below)).data).toMatchObject({ kind: 'store', name: '用户0020', wechat: 'new_store' })
-    svc.ctx.sqlite.prepare("UPDATE users SET wechat_number = '' WHERE id = ?").run(store)
+    await setWechat('')
     expect((await member(below)).zhiinfo).toEqual(svc.ctx.settings.operatorContact)
   })
 
@@ -121,19 +120,19 @@ describe('membership', () => {
     const order = (trade: string, paidAt: number) =>
       recordOrder(svc.ctx, { platform: 'jing', trade_id: trade, user_id: demoId, itemid: 'x', title: 't', image: '', pay_fen: 10000, commission: 1000, paid_at: paidAt })
     const rise = svc.clock.now
-    expect(setRequirement(svc.ctx, 2, 'require_level_2_num', '0')).toBe(true)
-    expect(setRequirement(svc.ctx, 2, 'require_level_1_num', '-1')).toBe(false)
+    expect(await setRequirement(svc.ctx, 2, 'require_level_2_num', '0')).toBe(true)
+    expect(await setRequirement(svc.ctx, 2, 'require_level_1_num', '-1')).toBe(false)
     const stillShort = await member()
     expect(stillShort.info.level_title).toBe('运营总监')
-    expect(setRequirement(svc.ctx, 2, 'require_level_1_num', String(stillShort.datas.require_level_1_num_l))).toBe(true)
+    expect(await setRequirement(svc.ctx, 2, 'require_level_1_num', String(stillShort.datas.require_level_1_num_l))).toBe(true)
 
     const seen = await Promise.all(Array.from({ length: 20 }, () => member()))
     expect(new Set(seen.map((m) => `${m.info.level_title} ${m.iszhiying}`))).toEqual(new Set(['直营店 false']))
-    expect(svc.ctx.sqlite.prepare('SELECT level, raised_at FROM level_rises WHERE user_id = ?').all(demoId)).toEqual([{ level: 2, raised_at: rise }])
+    expect(await svc.ctx.db.selectFrom('level_rises').select(['level', 'raised_at']).where('user_id', '=', demoId).execute()).toEqual([{ level: 2, raised_at: rise }])
 
-    order('RISE-BEFORE-1', rise - 60_000)
-    order('RISE-AFTER-1', rise + 60_000)
-    const rebates = svc.ctx.sqlite.prepare("SELECT trade_id, rebate_fen FROM orders WHERE trade_id LIKE 'RISE-%' ORDER BY trade_id").all()
+    await order('RISE-BEFORE-1', rise - 60_000)
+    await order('RISE-AFTER-1', rise + 60_000)
+    const rebates = await svc.ctx.db.selectFrom('orders').select(['trade_id', 'rebate_fen']).where('trade_id', 'like', 'RISE-%').orderBy('trade_id').execute()
     expect(rebates).toEqual([
       { trade_id: 'RISE-AFTER-1', rebate_fen: 900 },
       { trade_id: 'RISE-BEFORE-1', rebate_fen: 700 },

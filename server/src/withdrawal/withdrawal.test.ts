@@ -41,14 +41,15 @@ describe('withdrawal applications', () => {
 
   it('offers what settled before this month and the fee percent, prefilled from the binding', async () => {
     const info = await cashInfo()
-    expect(fenOf(info.money)).toBe(withdrawableOf(svc.ctx, demoId))
+    expect(fenOf(info.money)).toBe(await withdrawableOf(svc.ctx, demoId))
     expect(fenOf(info.money)!).toBeGreaterThan(1000)
     // a booking of this month is in the balance but not yet withdrawable
-    const before = withdrawableOf(svc.ctx, demoId)
-    svc.ctx.sqlite
-      .prepare("INSERT INTO balance_entries (user_id, amount_fen, kind, ref, created_at) VALUES (?, 500, 'rebate', 'test:this-month', ?)")
-      .run(demoId, svc.clock.now - DAY)
-    expect(withdrawableOf(svc.ctx, demoId)).toBe(before)
+    const before = await withdrawableOf(svc.ctx, demoId)
+    await svc.ctx.db
+      .insertInto('balance_entries')
+      .values({ user_id: demoId, amount_fen: 500, kind: 'rebate', ref: 'test:this-month', created_at: svc.clock.now - DAY })
+      .execute()
+    expect(await withdrawableOf(svc.ctx, demoId)).toBe(before)
     expect(info).toMatchObject({ withdrawal: 5, alipay_name: '马体验', alipay_account: svc.ctx.settings.demoMobile })
   })
 
@@ -96,40 +97,41 @@ describe('withdrawal applications', () => {
   })
 
   it('lets exactly one of 20 applications for the whole amount through', async () => {
-    const all = withdrawableOf(svc.ctx, demoId)
+    const all = await withdrawableOf(svc.ctx, demoId)
     const b = await balance()
     const money = (all / 100).toFixed(2)
     const replies = await Promise.all(Array.from({ length: 20 }, () => apply({ money })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '提现金额不能大于可提现余额')).toBe(true)
     expect(await balance()).toBe(b - all)
-    expect(withdrawableOf(svc.ctx, demoId)).toBe(0)
+    expect(await withdrawableOf(svc.ctx, demoId)).toBe(0)
     const [latest] = await records()
     expect(latest).toMatchObject({ money, status: 0, fee: ((Math.round(all * 0.05)) / 100).toFixed(2) })
     // give it back for the cases after this one
-    expect(decideWithdrawal(svc.ctx, latest!.id, { pay: false, reason: '测试' }).outcome).toBe('refused')
+    expect((await decideWithdrawal(svc.ctx, latest!.id, { pay: false, reason: '测试' })).outcome).toBe('refused')
   })
 
   it('returns the exact amount on refusal, once, and keeps a paid one paid', async () => {
     const b = await balance()
-    const w = withdrawableOf(svc.ctx, demoId)
+    const w = await withdrawableOf(svc.ctx, demoId)
     await apply({ money: '3.33' })
     await apply({ money: '4.00' })
     const [second, first] = await records()
-    const told = () => svc.ctx.sqlite.prepare("SELECT kind, content FROM messages WHERE user_id = ? AND kind LIKE 'withdrawal%' ORDER BY id").all(demoId)
-    const toldBefore = told().length
+    const told = () =>
+      svc.ctx.db.selectFrom('messages').select(['kind', 'content']).where('user_id', '=', demoId).where('kind', 'like', 'withdrawal%').orderBy('id').execute()
+    const toldBefore = (await told()).length
     expect(await balance()).toBe(b - 733)
-    expect(decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' }).outcome).toBe('refused')
-    expect(decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' }).outcome).toBe('decided')
-    expect(decideWithdrawal(svc.ctx, second!.id, { pay: true }).outcome).toBe('paid')
-    expect(decideWithdrawal(svc.ctx, second!.id, { pay: false, reason: 'x' }).outcome).toBe('decided')
+    expect((await decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' })).outcome).toBe('refused')
+    expect((await decideWithdrawal(svc.ctx, first!.id, { pay: false, reason: '账号信息有误' })).outcome).toBe('decided')
+    expect((await decideWithdrawal(svc.ctx, second!.id, { pay: true })).outcome).toBe('paid')
+    expect((await decideWithdrawal(svc.ctx, second!.id, { pay: false, reason: 'x' })).outcome).toBe('decided')
     // one message per decision, none for the repeats
-    expect(told().slice(toldBefore)).toEqual([
+    expect((await told()).slice(toldBefore)).toEqual([
       { kind: 'withdrawal_refused', content: expect.stringContaining('账号信息有误') },
       { kind: 'withdrawal_done', content: expect.stringContaining('4.00元提现已到账') },
     ])
     expect(await balance()).toBe(b - 400)
-    expect(withdrawableOf(svc.ctx, demoId)).toBe(w - 400)
+    expect(await withdrawableOf(svc.ctx, demoId)).toBe(w - 400)
     const shown = await records()
     expect(shown.slice(0, 2).map((r) => [r.money, r.status, r.reason])).toEqual([
       ['4.00', 1, ''],
