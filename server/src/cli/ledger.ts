@@ -4,13 +4,14 @@ import { parseArgs } from 'node:util'
 import { createContext } from '../app'
 import { isChinaDate } from '../chinaTime'
 import { importOrders } from '../ledger/import'
-import { invalidateOrder, settleDue, settleOrder } from '../ledger/settle'
+import { invalidateOrder, runDailySettlement, settleDue, settleOrder } from '../ledger/settle'
 import { yuan } from '../ledger/money'
 import { readSettings } from '../settings'
 
 const USAGE = `usage:
   ledger settle [--date YYYY-MM-DD]          settle the paid orders due by that day (default today, China time)
   ledger settle --trade-id ID [--platform P] settle one paid order now
+  ledger daily                               today's daily settlement, unless a service ran it already
   ledger refund --trade-id ID [--platform P] [--reason TEXT]   invalidate a paid order (default reason 已退款)
   ledger import FILE.json                    record the orders of a platform report`
 
@@ -25,7 +26,7 @@ function fail(msg: string): never {
   process.exit(2)
 }
 
-if (!command || !['settle', 'refund', 'import'].includes(command)) fail(USAGE)
+if (!command || !['settle', 'daily', 'refund', 'import'].includes(command)) fail(USAGE)
 if (values.date && !isChinaDate(values.date)) fail('--date must be YYYY-MM-DD')
 const tradeId = values['trade-id']
 if (command === 'refund' && !tradeId) fail(USAGE)
@@ -46,6 +47,9 @@ try {
   if (command === 'settle') {
     const done = tradeId ? await settleOrder(ctx, tradeId, values.platform) : await settleDue(ctx, values.date)
     console.log(`settled ${done.orders} orders, booked ${yuan(done.bookedFen)} yuan`)
+  } else if (command === 'daily') {
+    const done = await runDailySettlement(ctx)
+    console.log(done ? `daily settlement: settled ${done.orders} orders, booked ${yuan(done.bookedFen)} yuan` : "today's settlement ran before")
   } else if (command === 'refund') {
     const outcome = await invalidateOrder(ctx, tradeId!, values.reason || undefined, values.platform)
     console.log(outcome === 'invalidated' ? `order ${tradeId} is invalid now` : outcome === 'settled' ? `order ${tradeId} is settled already and stays so` : `no paid order ${tradeId}`)

@@ -129,18 +129,25 @@ describe('the ledger', () => {
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
     const bin = fs.existsSync(tsx) ? tsx : fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
     const env = { ...process.env, MARVOLT_DATA_DIR: dir, MARVOLT_DATABASE_URL: settings.databaseUrl }
-    const run = () => promisify(execFile)(bin, [cli, 'settle', '--date', '2027-03-31'], { env })
-    const outputs = await Promise.all([run(), run(), run()])
+    const run = (...args: string[]) => promisify(execFile)(bin, [cli, ...args], { env })
+    const outputs = await Promise.all([run('settle', '--date', '2027-03-31'), run('settle', '--date', '2027-03-31'), run('settle', '--date', '2027-03-31')])
     expect(outputs.map((o) => o.stdout).filter((s) => !s.startsWith('settled 0 orders'))).toHaveLength(1)
 
     const again = await createContext(settings, () => TEST_START)
     expect((await balanceOf(again, demo)) - before).toBe(due)
     expect(await settleDue(again, '2027-03-31')).toEqual({ orders: 0, bookedFen: 0 })
+
+    // the daily run, claimed by one of three processes at once
+    const daily = await Promise.all([1, 2, 3].map(() => promisify(execFile)(bin, [cli, 'daily'], { env: { ...env, MARVOLT_CLOCK: '2027-04-20T02:00:00Z' } })))
+    expect(daily.map((o) => o.stdout).filter((s) => s.startsWith('daily settlement:'))).toHaveLength(1)
+    expect(await again.db.selectFrom('ledger_runs').select('day').where('name', '=', 'settle').execute()).toEqual([{ day: '2027-04-20' }])
     await again.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }, 60000)
 
-  it('claims the daily run for one of two services started at once over one database, and books it once', async () => {
+  // two SQLite connections in one process would wait on each other synchronously; across processes
+  // SQLite's write lock serialises the claim (the CLI case above), so this one is about PostgreSQL
+  it.skipIf(!testPostgresUrl())('claims the daily run for one of two services started at once over one database, and books it once', async () => {
     const { settings, dir } = await sharedSettings()
     // seeded as every test database is, then on a settlement day
     let now = TEST_START
@@ -187,21 +194,24 @@ describe('the ledger', () => {
       if (msg.startsWith('daily settlement:')) heard()
     })
     try {
+      // the first check runs soon after the start, and claims its day
+      svc.clock.advance(2 * 86400_000)
       let ran = nextRun()
       await vi.advanceTimersByTimeAsync(SETTLEMENT_FIRST_CHECK_MS)
       await ran
-      svc.clock.advance(2 * 86400_000)
+      // the hourly ones claim the next day
+      svc.clock.advance(86400_000)
       ran = nextRun()
       await vi.advanceTimersByTimeAsync(SETTLEMENT_CHECK_MS * 3)
       await ran
       await stop()
       svc.clock.advance(86400_000)
       await vi.advanceTimersByTimeAsync(SETTLEMENT_CHECK_MS * 3)
-      expect(await days()).toContain('2026-12-25')
-      expect(await days()).not.toContain('2026-12-26')
+      expect(await days()).toEqual(expect.arrayContaining(['2026-12-25', '2026-12-26']))
+      expect(await days()).not.toContain('2026-12-27')
     } finally {
       await stop()
-      svc.clock.advance(-3 * 86400_000)
+      svc.clock.advance(-4 * 86400_000)
       vi.useRealTimers()
     }
   })
