@@ -139,6 +139,21 @@ describe('withdrawal applications', () => {
     ])
   })
 
+
+  it('takes one of 20 decisions arriving together on one application, and tells the user once', async () => {
+    const b = await balance()
+    await apply({ money: '5.55' })
+    const [pending] = await records()
+    const told = async () => (await svc.ctx.db.selectFrom('messages').select('id').where('user_id', '=', demoId).where('kind', 'like', 'withdrawal%').execute()).length
+    const toldBefore = await told()
+    const decisions = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => decideWithdrawal(svc.ctx, pending!.id, i % 2 ? { pay: true } : { pay: false, reason: '测试' })),
+    )
+    const taken = decisions.filter((d) => d.outcome !== 'decided')
+    expect(taken).toHaveLength(1)
+    expect(await told()).toBe(toldBefore + 1)
+    expect(await balance()).toBe(taken[0]!.outcome === 'refused' ? b : b - 555)
+  })
   it('shows a user only their own applications', async () => {
     const fan = await svc.login('13900001000')
     expect((await records()).length).toBeGreaterThan(0)
