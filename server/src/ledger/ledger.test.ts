@@ -246,10 +246,12 @@ describe('the ledger', () => {
     expect(await ids({ tk_status: 2 })).toEqual(['F002'])
     expect(await ids({ tk_status: 3 })).toEqual(['F003'])
     expect(await ids({ type: 2 })).toEqual(['F004'])
+    expect(await ids({ type: 9 })).toEqual([])
     expect(await ids({ user_id: other.id, rtype: 1 })).not.toContain('F005')
     expect((await orders(u.token, { tk_status: 3 })).data[0]!.invalid_reason).toBe('已退款')
     expect(await orders(u.token, { page: 2 })).toEqual({ data: [], current_page: 2 })
     expect(await svc.post('/api/v1/user/orderList', { page: 1 })).toMatchObject({ code: 401 })
+    expect(await statement(u.token, 9)).toMatchObject({ settled_money: '0.00', unsettled_money: '0.00', month_count: 0 })
   })
 
   it('never counts an invalid order in income or balance', async () => {

@@ -172,9 +172,12 @@ export interface OrderQuery {
 /** One page of the user's own orders, or of the orders of the user's fans with the user's team share. */
 export async function listOrders(ctx: ServiceContext, userId: number, q: OrderQuery, origin: string): Promise<OrderRecord[]> {
   const fans = q.scope === OrderScope.fans
+  const platforms = q.type ? platformsOf(q.type) : null
+  // an unknown type has no orders (and PostgreSQL no empty IN list)
+  if (q.type && !platforms) return []
   let query = ctx.db.selectFrom('orders').selectAll().where(fans ? 'inviter_id' : 'user_id', '=', userId)
   if (q.status) query = query.where('status', '=', q.status)
-  if (q.type) query = query.where('platform', 'in', platformsOf(q.type) ?? [])
+  if (platforms) query = query.where('platform', 'in', platforms)
   const rows = await query
     .orderBy('paid_at', 'desc')
     .orderBy('id', 'desc')

@@ -1,6 +1,6 @@
+import type { Expression, SqlBool } from 'kysely'
 import { LEVEL_TITLES, type MemberInfo, type MemberProgress } from '@contract/team'
 import { levelTitle } from '../accounts/users'
-import type { Expression, SqlBool } from 'kysely'
 import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { CONFIRM_DAYS } from '../ledger/orders'
