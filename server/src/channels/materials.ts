@@ -87,8 +87,8 @@ export async function buildCuratedMaterials(ctx: ServiceContext): Promise<void> 
 }
 
 /** One page of a curated material's goods, in its order. */
-export function curatedPage(ctx: ServiceContext, materialId: number, page: number, size: number): GoodsRow[] {
-  return ctx.sqlite
-    .prepare('SELECT g.* FROM material_goods m JOIN goods g ON g.id = m.goods_id WHERE m.material_id = ? ORDER BY m.sort LIMIT ? OFFSET ?')
-    .all(materialId, size, (page - 1) * size) as GoodsRow[]
+export async function curatedPage(ctx: ServiceContext, materialId: number, page: number, size: number): Promise<GoodsRow[]> {
+  const { rows } = await sql<GoodsRow>`SELECT g.* FROM material_goods m JOIN goods g ON g.id = m.goods_id
+    WHERE m.material_id = ${materialId} ORDER BY m.sort LIMIT ${size} OFFSET ${(page - 1) * size}`.execute(ctx.db)
+  return rows
 }
