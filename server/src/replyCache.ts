@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
 import { outsideOrigin, requestOrigin } from './origin'
+import { readRows } from './search/statements'
 
 /**
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
@@ -55,7 +56,7 @@ const sorted = (value: unknown): string => {
 
 export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): void {
   const entries = new Map<string, Entry>()
-  const versionOf = async () => (await ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1).executeTakeFirstOrThrow()).v
+  const versionOf = async () => (await readRows(ctx, ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1)))[0]!.v
   const levelOf = async (req: FastifyRequest) => (req.headers.token ? ((await currentUser(ctx, req))?.level ?? 0) : 0)
 
   app.addHook('preHandler', async (req, reply) => {

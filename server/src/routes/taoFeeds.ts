@@ -1,4 +1,5 @@
 import { sql, type RawBuilder } from 'kysely'
+import { readRows } from '../search/statements'
 import { curatedPage, isCuratedMaterial } from '../channels/materials'
 import { flashSalePage } from '../catalogueChannels/flashSale'
 import type { GoodsRow } from '../goods/toGoodsItem'
@@ -24,8 +25,11 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     const page = pageOf(fields)
     const cid = int(fields, 'cid', 0)
     const offset = (page - 1) * FEED_PAGE_SIZE
-    const { rows } = await sql<GoodsRow>`SELECT * FROM goods WHERE ${TAOBAO}${cid > 0 ? sql` AND cid = ${cid}` : sql``}
-      ORDER BY created_at DESC, id DESC LIMIT ${FEED_PAGE_SIZE} OFFSET ${offset}`.execute(ctx.db)
+    const rows = await readRows(
+      ctx,
+      sql<GoodsRow>`SELECT * FROM goods WHERE ${TAOBAO}${cid > 0 ? sql` AND cid = ${cid}` : sql``}
+        ORDER BY created_at DESC, id DESC LIMIT ${FEED_PAGE_SIZE} OFFSET ${offset}`,
+    )
     return ok(goodsPage(rows, await goodsViewOf(ctx, req), nextPage(page, rows)))
   })
 
@@ -37,10 +41,10 @@ export const taoFeedRoutes: RouteModule = (app, ctx) => {
     const turn = SHUFFLE.modulus - seed
     const key = sql.raw(SHUFFLE.key)
     const part = async (cmp: string, limit: number, skip: number) =>
-      (await sql<GoodsRow>`SELECT * FROM goods WHERE ${where} AND ${key} ${sql.raw(cmp)} ${turn} ORDER BY ${key}, id LIMIT ${limit} OFFSET ${skip}`.execute(ctx.db)).rows
+      readRows(ctx, sql<GoodsRow>`SELECT * FROM goods WHERE ${where} AND ${key} ${sql.raw(cmp)} ${turn} ORDER BY ${key}, id LIMIT ${limit} OFFSET ${skip}`)
     const rows = await part('>=', FEED_PAGE_SIZE, offset)
     if (rows.length === FEED_PAGE_SIZE) return rows
-    const { rows: counted } = await sql<{ n: number }>`SELECT count(*) AS n FROM goods WHERE ${where} AND ${key} >= ${turn}`.execute(ctx.db)
+    const counted = await readRows(ctx, sql<{ n: number }>`SELECT count(*) AS n FROM goods WHERE ${where} AND ${key} >= ${turn}`)
     return rows.concat(await part('<', FEED_PAGE_SIZE - rows.length, Math.max(0, offset - counted[0]!.n)))
   }
 

@@ -3,6 +3,7 @@ import { sql, type RawBuilder } from 'kysely'
 import type { SearchSort } from '@contract/search'
 import type { ServiceContext } from '../context'
 import type { GoodsRow } from '../goods/toGoodsItem'
+import { readRows } from './statements'
 
 export const PAGE_SIZE = 20
 
@@ -100,7 +101,7 @@ const all = (where: Clause[]) => sql.join(where, sql` AND `)
 
 async function categoryClause(ctx: ServiceContext, cid: number): Promise<Clause | null> {
   if (!cid) return null
-  const cat = await ctx.db.selectFrom('categories').select('depth').where('cid', '=', cid).executeTakeFirst()
+  const [cat] = await readRows(ctx, ctx.db.selectFrom('categories').select('depth').where('cid', '=', cid))
   if (!cat) return sql`1 = 0`
   if (cat.depth === 1) return sql`g.cid = ${cid}`
   if (cat.depth === 2) return sql`g.leaf_cid IN (SELECT cid FROM categories WHERE parent_cid = ${cid})`
@@ -127,7 +128,7 @@ async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<
   const where: Clause[] = []
   let few: number[] | null = null
   if (terms.match) {
-    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${terms.match} LIMIT ${FEW_MATCHES + 1}`.execute(ctx.db)
+    const rows = await readRows(ctx, sql<{ id: number }>`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${terms.match} LIMIT ${FEW_MATCHES + 1}`)
     if (rows.length <= FEW_MATCHES) {
       few = rows.map((r) => r.id)
       where.push(sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`)
@@ -144,7 +145,7 @@ async function titleFilterPostgres(ctx: ServiceContext, keyword: string): Promis
   const where = words.filter((w) => [...w].length < 3).map(ilike)
   let few: number[] | null = null
   if (long.length) {
-    const { rows } = await sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all(long)} LIMIT ${FEW_MATCHES + 1}`.execute(ctx.db)
+    const rows = await readRows(ctx, sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all(long)} LIMIT ${FEW_MATCHES + 1}`)
     if (rows.length <= FEW_MATCHES) {
       few = rows.map((r) => r.id)
       where.push(sql`g.id = ANY(${few}::bigint[])`)
@@ -211,20 +212,22 @@ type OrderedRow = GoodsRow & { order_value: number }
 async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number, grouped: boolean): Promise<OrderedRow[]> {
   const expr = sql.raw(ordering.expr)
   const hint = sql.raw(grouped && ctx.dialect === 'sqlite' ? ` INDEXED BY ${ordering.index}` : '')
-  const { rows } = await sql<OrderedRow>`SELECT g.*, ${expr} AS order_value FROM goods g${hint} WHERE ${all(where)}
-       ORDER BY ${expr} ${sql.raw(ordering.dir)}, g.id ASC LIMIT ${PAGE_SIZE} OFFSET ${offset}`.execute(ctx.db)
-  return rows
+  return readRows(
+    ctx,
+    sql<OrderedRow>`SELECT g.*, ${expr} AS order_value FROM goods g${hint} WHERE ${all(where)}
+       ORDER BY ${expr} ${sql.raw(ordering.dir)}, g.id ASC LIMIT ${PAGE_SIZE} OFFSET ${offset}`,
+  )
 }
 
 /** The matches' order values (looked up by id, never by scanning a platform), ordered here, then the page's rows by id. */
 async function fewMatches(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number): Promise<OrderedRow[]> {
   const hint = sql.raw(ctx.dialect === 'sqlite' ? ' NOT INDEXED' : '')
-  const { rows: keys } = await sql<{ id: number; v: number }>`SELECT g.id, ${sql.raw(ordering.expr)} AS v FROM goods g${hint} WHERE ${all(where)}`.execute(ctx.db)
+  const keys = await readRows(ctx, sql<{ id: number; v: number }>`SELECT g.id, ${sql.raw(ordering.expr)} AS v FROM goods g${hint} WHERE ${all(where)}`)
   const sign = ordering.dir === 'DESC' ? -1 : 1
   keys.sort((a, b) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign))
   const picked = keys.slice(offset, offset + PAGE_SIZE)
   if (!picked.length) return []
-  const rows = await ctx.db.selectFrom('goods').selectAll().where('id', 'in', picked.map((k) => k.id)).execute()
+  const rows = await readRows(ctx, ctx.db.selectFrom('goods').selectAll().where('id', 'in', picked.map((k) => k.id)))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return picked.flatMap((k) => {
     const row = byId.get(k.id)
