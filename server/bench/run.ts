@@ -1,15 +1,16 @@
 /**
  * Service benchmarks: each bench reports figures against its budget; the run fails when one is over.
  *   npm run bench
- * With MARVOLT_BENCH_POSTGRES_URL naming a PostgreSQL server (as a user that may create databases),
- * every bench runs again on a database of its own there, its figures printed beside SQLite's.
+ * With BENCH_POSTGRES_URL naming a PostgreSQL server (as a user that may create databases), every
+ * bench runs again on a database of its own there, its figures printed beside SQLite's;
+ * BENCH_POSTGRES=0 leaves them out.
  */
 import { benchDatabase } from './postgres'
 import { searchBench } from './search'
 import type { Bench, BenchDatabase, Figure } from './types'
 
 const benches: Bench[] = [searchBench]
-const server = (process.env.MARVOLT_BENCH_POSTGRES_URL ?? '').trim()
+const server = process.env.BENCH_POSTGRES === '0' ? '' : (process.env.BENCH_POSTGRES_URL ?? '').trim()
 
 let over = 0
 const verdict = (f: Figure) => {

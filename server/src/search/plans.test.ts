@@ -17,14 +17,15 @@ vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.
   if (recording) prepared.add(source)
   return original.call(this, source)
 } as typeof original)
-const query = pg.Client.prototype.query
-vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
+type Query = (this: pg.Client, ...args: unknown[]) => unknown
+const query = pg.Client.prototype.query as Query
+;(vi.spyOn(pg.Client.prototype, 'query') as unknown as { mockImplementation(fn: Query): void }).mockImplementation(function (...args) {
   if (recording && typeof args[0] === 'string') {
     const values = Array.isArray(args[1]) ? (args[1] as unknown[]) : []
     sent.set(JSON.stringify([args[0], values]), [args[0], values])
   }
-  return (query as (...a: unknown[]) => unknown).apply(this, args)
-} as typeof query)
+  return query.apply(this, args)
+})
 
 let svc: TestService
 beforeAll(async () => {
