@@ -103,14 +103,18 @@ interface PlanNode {
 const nodesOf = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(nodesOf)]
 
 describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
-  /** The plans of statements as sent, with their values (a plan may depend on them). */
+  /**
+   * The plans of statements as sent, with their values (a plan may depend on them). On the small
+   * seeded catalogue the planner may rightly prefer reading a platform's few thousand goods and
+   * sorting them to walking an index; what is checked is that an index can hand out every list in
+   * its order, as it must on a catalogue of real size, so sequential scans and sorts are priced
+   * out for these plans only: a list that still sorts has no index for its order.
+   */
   async function plansOf(statements: [string, unknown[]][]): Promise<[string, PlanNode][]> {
     await sql`ANALYZE goods`.execute(svc.ctx.db)
     return svc.ctx.db.transaction().execute(async (trx) => {
-      // On the small seeded catalogue reading a whole table and sorting it can cost the planner less
-      // than walking an index; what is checked is that an index serves every list, as it must on a
-      // catalogue of real size, so sequential scans are priced out for these plans only.
       await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+      await sql`SET LOCAL enable_sort = off`.execute(trx)
       const plans: [string, PlanNode][] = []
       for (const [text, values] of statements) {
         const { rows } = await trx.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${text}`, values))
@@ -120,18 +124,17 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
     })
   }
 
-  it('hand out every page along an index of its order, sorting at most the matches of a keyword', async () => {
+  it('hand out every page along an index of its order, never through a sort', async () => {
     await askEveryList()
     const plans = await plansOf([...sent.values()].filter(([text]) => isListPage(text)))
     expect(plans.length).toBeGreaterThan(50)
-    // beneath a sort goods are never read whole: neither scanned nor walked along a platform's order
-    const wholeRead = (n: PlanNode) => (n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'goods') || ORDER_INDEXES.includes(n['Index Name'] ?? '')
-    const sortsOverAll = plans.filter(([, p]) => nodesOf(p).some((n) => n['Node Type'] === 'Sort' && nodesOf(n).some(wholeRead)))
-    expect(sortsOverAll.map(([s]) => s)).toEqual([])
-    expect(plans.filter(([, p]) => nodesOf(p).some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'goods')).map(([s]) => s)).toEqual([])
+    const having = (test: (n: PlanNode) => boolean) => plans.filter(([, p]) => nodesOf(p).some(test)).map(([s]) => s)
+    expect(having((n) => n['Node Type'].includes('Sort'))).toEqual([])
+    expect(having((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'goods')).toEqual([])
+    // the checks saw the statements of every order index
     const scans = plans.flatMap(([, p]) => nodesOf(p)).map((n) => `${n['Node Type']} ${n['Index Name'] ?? ''}`)
     for (const index of ORDER_INDEXES) expect(scans, index).toContain(`Index Scan ${index}`)
-    // a word of three characters and more is looked up through the trigram index
+    // and a word of three characters and more looked up through the trigram index
     expect(scans).toContain('Bitmap Index Scan goods_title_trigrams')
   })
 
