@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks'
+import { sql } from 'kysely'
 import { CACHE_LIFETIME_MS } from '../src/replyCache'
 import { createTestService } from '../src/test/service'
 import type { Bench } from './types'
@@ -18,6 +19,9 @@ export const searchBench: Bench = {
   name: 'search page',
   async run(database) {
     const svc = await createTestService(database.url ? { databaseUrl: database.url } : {})
+    // as autovacuum leaves a database soon after a bulk load: statistics taken, and the freshly
+    // seeded titles moved from the trigram index's pending list into the index proper
+    if (database.name === 'postgres') await sql`VACUUM ANALYZE`.execute(svc.ctx.db)
     const token = await svc.login()
     const times: number[] = []
     const ask = async (url: string, fields: Record<string, string | number>) => {

@@ -140,7 +140,8 @@ async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<
 
 async function titleFilterPostgres(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
   const words = keywordWords(keyword)
-  const ilike = (w: string) => sql`g.itemtitle ILIKE ${containing(w)} ESCAPE '\\'`
+  // a word without letters of two cases (Chinese) takes the plain LIKE: the same matches, without folding every title
+  const ilike = (w: string) => sql`g.itemtitle ${sql.raw(w.toLowerCase() === w.toUpperCase() ? 'LIKE' : 'ILIKE')} ${containing(w)} ESCAPE '\\'`
   const long = words.filter((w) => [...w].length >= 3).map(ilike)
   const where = words.filter((w) => [...w].length < 3).map(ilike)
   let few: number[] | null = null

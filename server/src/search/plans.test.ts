@@ -111,7 +111,8 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
    * out for these plans only: a list that still sorts has no index for its order.
    */
   async function plansOf(statements: [string, unknown[]][]): Promise<[string, PlanNode][]> {
-    await sql`ANALYZE goods`.execute(svc.ctx.db)
+    // statistics, and the seeded titles out of the trigram index's pending list
+    await sql`VACUUM ANALYZE goods`.execute(svc.ctx.db)
     return svc.ctx.db.transaction().execute(async (trx) => {
       await sql`SET LOCAL enable_seqscan = off`.execute(trx)
       await sql`SET LOCAL enable_sort = off`.execute(trx)
