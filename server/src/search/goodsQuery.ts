@@ -116,8 +116,9 @@ interface TitleFilter {
 
 /**
  * SQLite matches words of three characters and more through the FTS5 trigram index, shorter ones
- * with LIKE (ASCII letters in any case). PostgreSQL matches every word with ILIKE, which the
- * trigram index on the title serves for words of three characters and more.
+ * with LIKE (ASCII letters in any case). PostgreSQL matches every word with ILIKE (LIKE where the
+ * word has no letters of two cases), which the trigram index on the title serves for words of
+ * three characters and more.
  */
 function titleFilter(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
   return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword) : titleFilterSqlite(ctx, keyword)
