@@ -1,6 +1,7 @@
 import type { GoodsItem } from '@contract/goods'
 import type { HotWord, SearchPage, SuperCategory } from '@contract/search'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FEW_MATCHES } from '../search/goodsQuery'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -185,14 +186,15 @@ describe('the same searches on either database', () => {
   afterAll(() => removeGoods(fixture.map((g) => g.itemid)))
 
   /** what every database must answer: each word anywhere in the title, ASCII in any case, in the order's value then id */
-  function expected(keyword: string, sort: string, couponOnly: boolean): string[] {
+  function expectedOf(goods: NewGoods[], ids: Map<string, number>, keyword: string, sort: string, couponOnly: boolean): string[] {
     const words = keyword.toLowerCase().split(' ')
     const sign = sort === 'price_asc' ? 1 : -1
-    return (fixture as Required<NewGoods>[])
+    return (goods as Required<NewGoods>[])
       .filter((g) => words.every((w) => g.itemtitle.toLowerCase().includes(w)) && (!couponOnly || g.couponmoney > 0))
-      .sort((a, b) => sign * (value[sort]!(a) - value[sort]!(b)) || idOf.get(a.itemid)! - idOf.get(b.itemid)!)
+      .sort((a, b) => sign * (value[sort]!(a) - value[sort]!(b)) || ids.get(a.itemid)! - ids.get(b.itemid)!)
       .map((g) => g.itemid)
   }
+  const expected = (keyword: string, sort: string, couponOnly: boolean) => expectedOf(fixture, idOf, keyword, sort, couponOnly)
 
   const keywords = ['琥珀蜜糖', '琥珀蜜糖 xy', '蜜糖 琥珀', 'QZX', '5%', 'a_b']
   it.each(keywords.flatMap((keyword) => Object.keys(value).flatMap((sort) => [0, 1].map((isCoupon) => [keyword, sort, isCoupon] as const))))(
@@ -206,6 +208,38 @@ describe('the same searches on either database', () => {
   it('finds what the words say, no more', () => {
     expect(expected('琥珀蜜糖', 'default', false)).toHaveLength(25)
     expect([expected('QZX', 'price_asc', false).length, expected('5%', 'price_asc', false).length, expected('a_b', 'price_asc', false).length]).toEqual([13, 5, 4])
+  })
+
+  describe('for a word of more matches than are ordered in memory', () => {
+    // read along the order's index instead, filtered by the title match
+    const many: NewGoods[] = Array.from({ length: FEW_MATCHES + 40 }, (_, i) => ({
+      itemid: String(887000000000 + i),
+      itemtitle: `星河糖果${i % 2 ? '礼盒' : ''}`,
+      shoptype: 'pin',
+      itemsale: (i * 7919) % 300,
+      itemendprice: ((i * 104729) % 50) + 0.5,
+      tkrates: 5 + (i % 3) * 2.5,
+      couponmoney: i % 4 === 0 ? 10 : 0,
+    }))
+    let ids = new Map<string, number>()
+    beforeAll(async () => {
+      for (let k = 0; k < many.length; k += 500) await addGoods(...many.slice(k, k + 500))
+      const rows = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('itemid', 'in', many.map((g) => g.itemid)).execute()
+      ids = new Map(rows.map((r) => [r.itemid, r.id]))
+    })
+    afterAll(() => removeGoods(many.map((g) => g.itemid)))
+
+    it.each(Object.keys(value).flatMap((sort) => ['星河糖果', '星河糖果 礼盒'].map((keyword) => [keyword, sort] as const)))('"%s" by %s: three pages along the cursor', async (keyword, sort) => {
+      const seen: string[] = []
+      let page: number | string = 1
+      let tb_p = ''
+      for (let n = 0; n < 3; n++) {
+        const r = await search('/api/v1/pdd/WholeSearch', { keyword, sort, page, tb_p })
+        seen.push(...r.data.map((g) => String(g.itemid)))
+        ;({ page, tb_p } = r)
+      }
+      expect(seen).toEqual(expectedOf(many, ids, keyword, sort, false).slice(0, 60))
+    })
   })
 })
 
