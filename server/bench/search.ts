@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks'
+import { sql } from 'kysely'
+import { CACHE_LIFETIME_MS } from '../src/replyCache'
 import { createTestService } from '../src/test/service'
 import type { Bench } from './types'
 
@@ -15,8 +17,11 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 /** A search page answered by the service over the seeded catalogue: form parsing, query, records, JSON. */
 export const searchBench: Bench = {
   name: 'search page',
-  async run() {
-    const svc = await createTestService()
+  async run(database) {
+    const svc = await createTestService(database.url ? { databaseUrl: database.url } : {})
+    // as autovacuum leaves a database soon after a bulk load: statistics taken, and the freshly
+    // seeded titles moved from the trigram index's pending list into the index proper
+    if (database.name === 'postgres') await sql`VACUUM ANALYZE`.execute(svc.ctx.db)
     const token = await svc.login()
     const times: number[] = []
     const ask = async (url: string, fields: Record<string, string | number>) => {
@@ -26,6 +31,8 @@ export const searchBench: Bench = {
       return r.data
     }
     for (let round = 0; round < ROUNDS; round++) {
+      // every round asks anew: a kept reply of the round before would only time the reply cache
+      svc.clock.advance(CACHE_LIFETIME_MS + 1)
       for (const url of ENDPOINTS)
         for (const keyword of KEYWORDS)
           for (const sort of SORTS)

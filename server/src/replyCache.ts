@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
 import { outsideOrigin, requestOrigin } from './origin'
+import { readRows } from './search/statements'
 
 /**
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
@@ -33,6 +34,13 @@ interface Entry {
   expires: number
 }
 
+declare module './db/schema' {
+  interface Database {
+    /** one row, bumped by triggers on every change of what the cached lists show */
+    catalogue_version: { id: number; v: number }
+  }
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     replyCacheKey?: string
@@ -48,7 +56,7 @@ const sorted = (value: unknown): string => {
 
 export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): void {
   const entries = new Map<string, Entry>()
-  const versionOf = ctx.sqlite.prepare('SELECT v FROM catalogue_version WHERE id = 1').pluck()
+  const versionOf = async () => (await readRows(ctx, ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1)))[0]!.v
   const levelOf = async (req: FastifyRequest) => (req.headers.token ? ((await currentUser(ctx, req))?.level ?? 0) : 0)
 
   app.addHook('preHandler', async (req, reply) => {
@@ -56,7 +64,7 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     if (req.method !== 'POST' || !route || !CACHED_ROUTES.has(route)) return
     const level = SAME_FOR_ALL.has(route) ? 0 : await levelOf(req)
     const key = `${route}\n${requestOrigin(ctx.settings, req)} ${outsideOrigin(ctx.settings, req)}\n${level}\n${sorted(req.query)}\n${sorted(req.body)}`
-    const version = versionOf.get() as number
+    const version = await versionOf()
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {
       return reply.type('application/json; charset=utf-8').send(hit.body)

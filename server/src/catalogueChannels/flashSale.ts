@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { GoodsItem } from '@contract/goods'
 import type { SearchPage } from '@contract/search'
@@ -32,15 +33,12 @@ export async function flashSalePage(ctx: ServiceContext, req: FastifyRequest, fi
   const page = pageOf(fields)
   const tbP = text(fields, 'tb_p')
   const after = readCursor(tbP, hourType)
-  const rows = (
+  const slot = sql`SELECT g.*, f.sort AS slot_sort FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ${hourType}`
+  const { rows } = await (
     after === null
-      ? ctx.sqlite
-          .prepare('SELECT g.*, f.sort AS slot_sort FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ? ORDER BY f.sort LIMIT ? OFFSET ?')
-          .all(hourType, FLASH_PAGE_SIZE, (page - 1) * FLASH_PAGE_SIZE)
-      : ctx.sqlite
-          .prepare('SELECT g.*, f.sort AS slot_sort FROM flash_sales f JOIN goods g ON g.id = f.goods_id WHERE f.hour_type = ? AND f.sort > ? ORDER BY f.sort LIMIT ?')
-          .all(hourType, after, FLASH_PAGE_SIZE)
-  ) as (GoodsRow & { slot_sort: number })[]
+      ? sql<GoodsRow & { slot_sort: number }>`${slot} ORDER BY f.sort LIMIT ${FLASH_PAGE_SIZE} OFFSET ${(page - 1) * FLASH_PAGE_SIZE}`
+      : sql<GoodsRow & { slot_sort: number }>`${slot} AND f.sort > ${after} ORDER BY f.sort LIMIT ${FLASH_PAGE_SIZE}`
+  ).execute(ctx.db)
   if (!rows.length) return { data: [], page, tb_p: tbP }
   const view = await goodsViewOf(ctx, req)
   return {

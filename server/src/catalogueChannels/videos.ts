@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { ShortVideo } from '@contract/catalogueChannels'
 import type { ServiceContext } from '../context'
@@ -11,14 +12,13 @@ export const videoPath = (id: number) => `/_video/${id}.webm`
 /** Every short video in feed order, each with its goods. */
 export async function videoList(ctx: ServiceContext, req: FastifyRequest): Promise<ShortVideo[]> {
   const view = await goodsViewOf(ctx, req)
-  const rows = ctx.sqlite
-    .prepare('SELECT v.id AS video_id, v.title AS video_title, g.* FROM channel_videos v JOIN goods g ON g.id = v.goods_id ORDER BY v.sort')
-    .all() as (GoodsRow & { video_id: number; video_title: string })[]
+  const { rows } = await sql<GoodsRow & { video_id: number; video_title: string }>`SELECT v.id AS video_id, v.title AS video_title, g.*
+    FROM channel_videos v JOIN goods g ON g.id = v.goods_id ORDER BY v.sort`.execute(ctx.db)
   return rows.map(({ video_id, video_title, ...goods }) => ({ id: video_id, title: video_title, video: videoPath(video_id), goods: toGoodsItem(goods, view) }))
 }
 
-export function videoFile(ctx: ServiceContext, id: number): Buffer | null {
-  const row = ctx.sqlite.prepare('SELECT file FROM channel_videos WHERE id = ?').get(id) as { file: Buffer } | undefined
+export async function videoFile(ctx: ServiceContext, id: number): Promise<Buffer | null> {
+  const row = await ctx.db.selectFrom('channel_videos').select('file').where('id', '=', id).executeTakeFirst()
   return row?.file ?? null
 }
 

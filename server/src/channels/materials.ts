@@ -9,6 +9,7 @@ import { sql } from 'kysely'
 import type { ServiceContext } from '../context'
 import { insertRows } from '../db/bulk'
 import type { GoodsRow } from '../goods/toGoodsItem'
+import { readRows } from '../search/statements'
 import './schema'
 
 export type CollectionKind = 'brands' | 'commission' | 'coupons'
@@ -87,8 +88,10 @@ export async function buildCuratedMaterials(ctx: ServiceContext): Promise<void> 
 }
 
 /** One page of a curated material's goods, in its order. */
-export function curatedPage(ctx: ServiceContext, materialId: number, page: number, size: number): GoodsRow[] {
-  return ctx.sqlite
-    .prepare('SELECT g.* FROM material_goods m JOIN goods g ON g.id = m.goods_id WHERE m.material_id = ? ORDER BY m.sort LIMIT ? OFFSET ?')
-    .all(materialId, size, (page - 1) * size) as GoodsRow[]
+export async function curatedPage(ctx: ServiceContext, materialId: number, page: number, size: number): Promise<GoodsRow[]> {
+  return readRows(
+    ctx,
+    sql<GoodsRow>`SELECT g.* FROM material_goods m JOIN goods g ON g.id = m.goods_id
+      WHERE m.material_id = ${materialId} ORDER BY m.sort LIMIT ${size} OFFSET ${(page - 1) * size}`,
+  )
 }

@@ -19,7 +19,7 @@ export const catalogueChannelRoutes: RouteModule = (app, ctx) => {
   // media players ask for byte ranges
   app.get<{ Params: { file: string } }>('/_video/:file', async (req, reply) => {
     const m = /^(\d+)\.webm$/.exec(req.params.file)
-    const file = m ? videoFile(ctx, Number(m[1])) : null
+    const file = m ? await videoFile(ctx, Number(m[1])) : null
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     reply.headers({ 'content-type': 'video/webm', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=86400' })
     const range = byteRange(req.headers.range, file.length)

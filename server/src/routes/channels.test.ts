@@ -27,9 +27,11 @@ interface Row {
 }
 
 /** the stored rows of a page's goods, in the page's order */
-function rowsOf(items: GoodsItem[]): Row[] {
-  const get = service.ctx.sqlite.prepare('SELECT * FROM goods WHERE itemid = ?')
-  return items.map((g) => get.get(String(g.itemid)) as Row)
+async function rowsOf(items: GoodsItem[]): Promise<Row[]> {
+  const ids = items.map((g) => String(g.itemid))
+  const rows: Row[] = ids.length ? await service.ctx.db.selectFrom('goods').selectAll().where('itemid', 'in', ids).execute() : []
+  const byId = new Map(rows.map((r) => [r.itemid, r]))
+  return ids.map((id) => byId.get(id)!)
 }
 
 /** the first two pages of a material, as rows */
@@ -37,7 +39,7 @@ async function material(id: number): Promise<Row[]> {
   const p1 = await service.post<Feed>('/api/v1/tao/mobile', { page: 1, material_id: id })
   expect(p1.data.page).toBe(2)
   const p2 = await service.post<Feed>('/api/v1/tao/mobile', { page: p1.data.page, material_id: id })
-  const rows = rowsOf([...p1.data.data, ...p2.data.data])
+  const rows = await rowsOf([...p1.data.data, ...p2.data.data])
   expect(rows).toHaveLength(40)
   expect(new Set(rows.map((r) => r.itemid)).size).toBe(40)
   return rows
@@ -65,7 +67,7 @@ describe('curated materials', () => {
     const seen = new Set<string>()
     for (const age of BABY_AGES) {
       const p1 = await service.post<Feed>('/api/v1/tao/mobile', { page: 1, material_id: age.material_id })
-      const rows = rowsOf(p1.data.data)
+      const rows = await rowsOf(p1.data.data)
       expect(rows, age.title).toHaveLength(20)
       for (const r of rows) {
         expect(r.cid).toBe(5)
@@ -106,11 +108,11 @@ describe('channel lists', () => {
   ])('%s lists the goods of form_cid, paging by the pair without repeats', async (url, shoptype, cid) => {
     const p1 = await service.post<Feed>(url, { page: 1, form_cid: cid, tb_p: '' })
     const p2 = await service.post<Feed>(url, { page: p1.data.page, form_cid: cid, tb_p: p1.data.tb_p })
-    const rows = rowsOf([...p1.data.data, ...p2.data.data])
+    const rows = await rowsOf([...p1.data.data, ...p2.data.data])
     expect(rows).toHaveLength(40)
     expect(new Set(rows.map((r) => r.itemid)).size).toBe(40)
     expect(rows.filter((r) => r.shoptype !== shoptype || r.cid !== cid)).toEqual([])
     const all = await service.post<Feed>(url, { page: 1, form_cid: 0 })
-    expect(new Set(rowsOf(all.data.data).map((r) => r.cid)).size).toBeGreaterThan(1)
+    expect(new Set((await rowsOf(all.data.data)).map((r) => r.cid)).size).toBeGreaterThan(1)
   })
 })

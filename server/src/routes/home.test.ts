@@ -47,7 +47,8 @@ describe('goods feeds', () => {
     for (const g of p1.data.data) expect(['tao', 'tian']).toContain(g.shoptype)
     const cat = await service.post<Feed>('/api/v1/tao/column', { page: 1, cid: 3 })
     const ids = cat.data.data.map((g) => String(g.itemid))
-    const rows = service.ctx.sqlite.prepare(`SELECT cid FROM goods WHERE itemid IN (${ids.map(() => '?').join(',')})`).all(...ids) as { cid: number }[]
+    const rows = await service.ctx.db.selectFrom('goods').select('cid').where('itemid', 'in', ids).execute()
+    expect(rows).toHaveLength(ids.length)
     expect(rows.every((r) => r.cid === 3)).toBe(true)
   })
 
@@ -102,7 +103,11 @@ describe('goods feeds', () => {
 
 describe('version and agreements', () => {
   it('answers the release row with complete package addresses', async () => {
-    service.ctx.sqlite.prepare("UPDATE app_release SET newversion = '1.5.1', is_heat = 1, is_h = 1, downloadurl = '/_outside/updates/marvolt-1.5.1.wgt' WHERE id = 1").run()
+    await service.ctx.db
+      .updateTable('app_release')
+      .set({ newversion: '1.5.1', is_heat: 1, is_h: 1, downloadurl: '/_outside/updates/marvolt-1.5.1.wgt' })
+      .where('id', '=', 1)
+      .execute()
     const res = await service.post<VersionRecord>('/api/v1/index/version', { version: '1.5.0' })
     expect(res.data).toMatchObject({ newversion: '1.5.1', is_heat: 1, is_h: 1, enforce: 0 })
     expect(res.data.downloadurl).toMatch(/^http:\/\/.*\/_outside\/updates\/marvolt-1\.5\.1\.wgt$/)

@@ -13,18 +13,14 @@ interface EntryRow {
   json: string
 }
 
-
 /** Home data, the version check, the agreement texts and the update packages they name. */
 export const homeRoutes: RouteModule = (app, ctx) => {
-  const entries = ctx.sqlite.prepare('SELECT block, title, image, background, json FROM home_entries ORDER BY block, sort')
-  const tabs = ctx.sqlite.prepare('SELECT title, cid, sub_cids FROM home_tabs ORDER BY sort')
-  const category = ctx.sqlite.prepare('SELECT cid, name FROM categories WHERE cid = ?')
-
   app.post('/api/v1/index/index', async (req) => {
     const origin = requestOrigin(ctx.settings, req)
     const absolute = (path: string) => (path.startsWith('/') ? addressOf(ctx.settings, req, path) : path)
     const blocks: Record<string, NavEntry[]> = { carousel: [], navigation: [], modular: [], activity: [] }
-    for (const row of entries.all() as EntryRow[]) {
+    const entries: EntryRow[] = await ctx.db.selectFrom('home_entries').select(['block', 'title', 'image', 'background', 'json']).orderBy('block').orderBy('sort').execute()
+    for (const row of entries) {
       const json = JSON.parse(row.json) as NavEntry['json']
       if (typeof json.uri === 'string') json.uri = absolute(json.uri)
       const entry: NavEntry = { title: row.title, image: row.image, background: row.background, json }
@@ -32,11 +28,19 @@ export const homeRoutes: RouteModule = (app, ctx) => {
       if (row.block === 'activity') entry.image = absolute(row.image)
       blocks[row.block]?.push(entry)
     }
-    const goodsCateList: CategoryTab[] = (tabs.all() as { title: string; cid: number; sub_cids: string }[]).map((t) => ({
+    const tabs = (await ctx.db.selectFrom('home_tabs').select(['title', 'cid', 'sub_cids']).orderBy('sort').execute()).map((t) => ({
+      ...t,
+      subCids: JSON.parse(t.sub_cids) as number[],
+    }))
+    // every tab's sub-categories in one read
+    const wanted = [...new Set(tabs.flatMap((t) => t.subCids))]
+    const categories = wanted.length ? await ctx.db.selectFrom('categories').select(['cid', 'name']).where('cid', 'in', wanted).execute() : []
+    const categoryOf = new Map(categories.map((c) => [c.cid, c]))
+    const goodsCateList: CategoryTab[] = tabs.map((t) => ({
       title: t.title,
       cid: t.cid,
-      cate_ParentId: (JSON.parse(t.sub_cids) as number[])
-        .map((cid) => category.get(cid) as { cid: number; name: string } | undefined)
+      cate_ParentId: t.subCids
+        .map((cid) => categoryOf.get(cid))
         .filter((c) => c !== undefined)
         .map((c) => ({ cid: c.cid, title: c.name, image: `${origin}/_img/cat/${c.cid}.svg` })),
     }))

@@ -1,6 +1,7 @@
 import type { GoodsItem } from '@contract/goods'
 import type { HotWord, SearchPage, SuperCategory } from '@contract/search'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FEW_MATCHES } from '../search/goodsQuery'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -27,23 +28,45 @@ async function walk(url: string, fields: Record<string, string | number>): Promi
   throw new Error('paging never ended')
 }
 
-/** Goods of the test's own, so that nothing that refers to seeded goods is touched. */
-function addGoods(itemid: string, title: string, itemsale: number, shoptype = 'tao') {
-  svc.ctx.sqlite
-    .prepare(
-      `INSERT INTO goods (itemid, shoptype, itemtitle, itemshorttitle, itemdesc, pic_count, itemprice, itemendprice, couponmoney,
-       coupon_threshold, couponstarttime, couponendtime, itemsale, shopname, cid, leaf_cid, tkrates, created_at)
-       VALUES (?, ?, ?, '新品', '', 3, 10, 10, 0, 0, '', '', ?, '店', 1, 0, 10, 0)`,
-    )
-    .run(itemid, shoptype, title, itemsale)
-}
+type NewGoods = { itemid: string; itemtitle: string; itemsale: number; shoptype?: string; itemendprice?: number; tkrates?: number; couponmoney?: number }
 
-const titlesWith = (shoptypes: string[], word: string) =>
-  (
-    svc.ctx.sqlite
-      .prepare(`SELECT itemid FROM goods WHERE shoptype IN (${shoptypes.map(() => '?').join(',')}) AND instr(itemtitle, ?) > 0`)
-      .all(...shoptypes, word) as { itemid: string }[]
-  ).map((r) => r.itemid)
+/** Goods of the test's own, so that nothing that refers to seeded goods is touched. */
+async function addGoods(...goods: NewGoods[]) {
+  await svc.ctx.db
+    .insertInto('goods')
+    .values(
+      goods.map((g) => ({
+        itemid: g.itemid,
+        shoptype: g.shoptype ?? 'tao',
+        itemtitle: g.itemtitle,
+        itemshorttitle: '新品',
+        itemdesc: '',
+        pic_count: 3,
+        itemprice: 10,
+        itemendprice: g.itemendprice ?? 10,
+        couponmoney: g.couponmoney ?? 0,
+        coupon_threshold: 0,
+        couponstarttime: '',
+        couponendtime: '',
+        itemsale: g.itemsale,
+        shopname: '店',
+        cid: 1,
+        leaf_cid: 0,
+        tkrates: g.tkrates ?? 10,
+        created_at: 0,
+      })),
+    )
+    .execute()
+}
+const addOne = (itemid: string, itemtitle: string, itemsale: number, shoptype = 'tao') => addGoods({ itemid, itemtitle, itemsale, shoptype })
+const removeGoods = (itemids: string[]) => svc.ctx.db.deleteFrom('goods').where('itemid', 'in', itemids).execute()
+
+// the substring test of its own, in JavaScript
+const titlesWith = async (shoptypes: string[], word: string) =>
+  (await svc.ctx.db.selectFrom('goods').select(['itemid', 'itemtitle']).where('shoptype', 'in', shoptypes).execute())
+    .filter((r) => r.itemtitle.includes(word))
+    .map((r) => r.itemid)
+const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) => Number((await query.executeTakeFirstOrThrow()).n)
 
 describe('platform searches', () => {
   it.each([
@@ -55,7 +78,7 @@ describe('platform searches', () => {
     const found = await walk(url, { keyword: word, sort: 'default' })
     const ids = found.map((g) => String(g.itemid))
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.sort()).toEqual(titlesWith(shoptypes, word).sort())
+    expect(ids.sort()).toEqual((await titlesWith(shoptypes, word)).sort())
     expect(ids.length).toBeGreaterThan(0)
     for (const g of found) expect(shoptypes).toContain(g.shoptype)
   })
@@ -85,29 +108,29 @@ describe('platform searches', () => {
 
   it('keeps its place across catalogue changes between pages', async () => {
     const fields = { keyword: '包邮', sort: 'sales_desc' }
-    addGoods('999000000001', '包邮将下架', 99999998)
+    await addOne('999000000001', '包邮将下架', 99999998)
     const first = await search('/api/v1/tao/WholeSearch', { ...fields, page: 1, tb_p: '' })
     expect(first.data.map((g) => g.itemid)).toContain('999000000001')
     const before = await search('/api/v1/tao/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
     // two new best sellers land at the top and a page-one item goes away
-    addGoods('999000000002', '新品包邮爆款', 99999999)
-    addGoods('999000000004', '新品包邮热卖', 99999997)
-    svc.ctx.sqlite.prepare("DELETE FROM goods WHERE itemid = '999000000001'").run()
+    await addOne('999000000002', '新品包邮爆款', 99999999)
+    await addOne('999000000004', '新品包邮热卖', 99999997)
+    await removeGoods(['999000000001'])
     const after = await search('/api/v1/tao/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
     expect(after.data.map((g) => g.itemid)).toEqual(before.data.map((g) => g.itemid))
-    svc.ctx.sqlite.prepare("DELETE FROM goods WHERE itemid IN ('999000000002', '999000000004')").run()
+    await removeGoods(['999000000002', '999000000004'])
   })
 
   it('answers an empty page with the cursor and page it was asked with', async () => {
     const ids = ['999000000011', '999000000012', '999000000013']
-    ids.forEach((id, i) => addGoods(id, `回声测试好物${i}`, i, 'pin'))
+    await addGoods(...ids.map((itemid, i) => ({ itemid, itemtitle: `回声测试好物${i}`, itemsale: i, shoptype: 'pin' })))
     const fields = { keyword: '回声测试', sort: 'sales_desc' }
     const first = await search('/api/v1/pdd/WholeSearch', { ...fields, page: 1, tb_p: '' })
     expect(first.data.map((g) => g.itemid)).toEqual([...ids].reverse())
     expect(first.tb_p).not.toBe('')
     const end = await search('/api/v1/pdd/WholeSearch', { ...fields, page: first.page, tb_p: first.tb_p })
     expect(end).toEqual({ data: [], page: first.page, tb_p: first.tb_p })
-    svc.ctx.sqlite.prepare(`DELETE FROM goods WHERE itemid IN (${ids.map(() => '?').join(', ')})`).run(...ids)
+    await removeGoods(ids)
   })
 
   it('treats LIKE and FTS syntax in the keyword as plain text', async () => {
@@ -119,36 +142,132 @@ describe('platform searches', () => {
   })
 
   it('keeps the title index in step with title changes and deletes', async () => {
-    addGoods('999000000003', '拼团好物', 5, 'pin')
-    const row = svc.ctx.sqlite.prepare("SELECT id, itemid FROM goods WHERE itemid = '999000000003'").get() as { id: number; itemid: string }
-    svc.ctx.sqlite.prepare('UPDATE goods SET itemtitle = ? WHERE id = ?').run('独一无二的测试标题', row.id)
+    await addOne('999000000003', '拼团好物', 5, 'pin')
+    const row = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('itemid', '=', '999000000003').executeTakeFirstOrThrow()
+    await svc.ctx.db.updateTable('goods').set({ itemtitle: '独一无二的测试标题' }).where('id', '=', row.id).execute()
     let found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
     expect(found.data.map((g) => g.itemid)).toEqual([row.itemid])
-    svc.ctx.sqlite.prepare('DELETE FROM goods WHERE id = ?').run(row.id)
+    await svc.ctx.db.deleteFrom('goods').where('id', '=', row.id).execute()
     found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
     expect(found.data).toEqual([])
   })
 })
 
+describe('the same searches on either database', () => {
+  // a catalogue of its own: ties in every order, ASCII in both cases, LIKE's own characters
+  const fixture: NewGoods[] = Array.from({ length: 25 }, (_, i) => ({
+    itemid: String(888000000100 + i),
+    itemtitle: [
+      '琥珀蜜糖',
+      i % 3 === 0 ? 'XY款' : i % 3 === 1 ? 'xy款' : '',
+      i % 5 === 0 ? '5%折' : i === 9 ? '5x折' : '',
+      i % 7 === 0 ? 'a_b' : i === 3 ? 'axb' : '',
+      i % 4 === 0 ? 'Qzx' : i % 4 === 2 ? 'qZX' : '',
+    ].join(' '),
+    shoptype: 'pin',
+    itemsale: Math.floor(i / 2) * 10,
+    itemendprice: (i % 6) * 10 + 0.9,
+    tkrates: 10 + (i % 4) * 2.5,
+    couponmoney: i % 3 === 2 ? 5 : 0,
+  }))
+  const value: Record<string, (g: Required<NewGoods>) => number> = {
+    default: (g) => g.itemsale * (100 + g.tkrates) + g.couponmoney * 10000,
+    commission_desc: (g) => g.itemendprice * g.tkrates,
+    price_asc: (g) => g.itemendprice,
+    price_desc: (g) => g.itemendprice,
+    sales_desc: (g) => g.itemsale,
+  }
+  let idOf = new Map<string, number>()
+  beforeAll(async () => {
+    await addGoods(...fixture)
+    const rows = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('itemid', 'in', fixture.map((g) => g.itemid)).execute()
+    idOf = new Map(rows.map((r) => [r.itemid, r.id]))
+  })
+  afterAll(() => removeGoods(fixture.map((g) => g.itemid)))
+
+  /** what every database must answer: each word anywhere in the title, ASCII in any case, in the order's value then id */
+  function expectedOf(goods: NewGoods[], ids: Map<string, number>, keyword: string, sort: string, couponOnly: boolean): string[] {
+    const words = keyword.toLowerCase().split(' ')
+    const sign = sort === 'price_asc' ? 1 : -1
+    return (goods as Required<NewGoods>[])
+      .filter((g) => words.every((w) => g.itemtitle.toLowerCase().includes(w)) && (!couponOnly || g.couponmoney > 0))
+      .sort((a, b) => sign * (value[sort]!(a) - value[sort]!(b)) || ids.get(a.itemid)! - ids.get(b.itemid)!)
+      .map((g) => g.itemid)
+  }
+  const expected = (keyword: string, sort: string, couponOnly: boolean) => expectedOf(fixture, idOf, keyword, sort, couponOnly)
+
+  const keywords = ['琥珀蜜糖', '琥珀蜜糖 xy', '蜜糖 琥珀', 'QZX', '5%', 'a_b']
+  it.each(keywords.flatMap((keyword) => Object.keys(value).flatMap((sort) => [0, 1].map((isCoupon) => [keyword, sort, isCoupon] as const))))(
+    '"%s" by %s (coupon only: %i) pages along the cursor in one order',
+    async (keyword, sort, isCoupon) => {
+      const found = (await walk('/api/v1/pdd/WholeSearch', { keyword, sort, isCoupon })).map((g) => String(g.itemid))
+      expect(found).toEqual(expected(keyword, sort, isCoupon === 1))
+    },
+  )
+
+  it('finds what the words say, no more', () => {
+    expect(expected('琥珀蜜糖', 'default', false)).toHaveLength(25)
+    expect([expected('QZX', 'price_asc', false).length, expected('5%', 'price_asc', false).length, expected('a_b', 'price_asc', false).length]).toEqual([13, 5, 4])
+  })
+
+  describe('for a word of more matches than are ordered in memory', () => {
+    // read along the order's index instead, filtered by the title match
+    const many: NewGoods[] = Array.from({ length: FEW_MATCHES + 40 }, (_, i) => ({
+      itemid: String(887000000000 + i),
+      itemtitle: `星河糖果${i % 2 ? '礼盒' : ''}`,
+      shoptype: 'pin',
+      itemsale: (i * 7919) % 300,
+      itemendprice: ((i * 104729) % 50) + 0.5,
+      tkrates: 5 + (i % 3) * 2.5,
+      couponmoney: i % 4 === 0 ? 10 : 0,
+    }))
+    let ids = new Map<string, number>()
+    beforeAll(async () => {
+      for (let k = 0; k < many.length; k += 500) await addGoods(...many.slice(k, k + 500))
+      const rows = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('itemid', 'in', many.map((g) => g.itemid)).execute()
+      ids = new Map(rows.map((r) => [r.itemid, r.id]))
+    })
+    afterAll(() => removeGoods(many.map((g) => g.itemid)))
+
+    it.each(Object.keys(value).flatMap((sort) => ['星河糖果', '星河糖果 礼盒'].map((keyword) => [keyword, sort] as const)))('"%s" by %s: three pages along the cursor', async (keyword, sort) => {
+      const seen: string[] = []
+      let page: number | string = 1
+      let tb_p = ''
+      for (let n = 0; n < 3; n++) {
+        const r = await search('/api/v1/pdd/WholeSearch', { keyword, sort, page, tb_p })
+        seen.push(...r.data.map((g) => String(g.itemid)))
+        ;({ page, tb_p } = r)
+      }
+      expect(seen).toEqual(expectedOf(many, ids, keyword, sort, false).slice(0, 60))
+    })
+  })
+})
+
 describe('category search', () => {
-  const leafOf = (cid: number) => svc.ctx.sqlite.prepare('SELECT cid, name FROM categories WHERE cid = ?').get(cid) as { cid: number; name: string }
+  const leafOf = (cid: number) => svc.ctx.db.selectFrom('categories').select(['cid', 'name']).where('cid', '=', cid).executeTakeFirstOrThrow()
 
   it('searches a leaf word within the top category; cid 0 searches everywhere', async () => {
     const inTop = await walk('/api/v1/tao/get_keyword_items', { keyword: 'T恤', cid: 2 })
     expect(inTop.length).toBeGreaterThan(0)
-    const cids = svc.ctx.sqlite.prepare('SELECT DISTINCT cid FROM goods WHERE itemid IN (' + inTop.map(() => '?').join(',') + ')').all(...inTop.map((g) => String(g.itemid)))
+    const cids = await svc.ctx.db
+      .selectFrom('goods')
+      .select('cid')
+      .distinct()
+      .where('itemid', 'in', inTop.map((g) => String(g.itemid)))
+      .execute()
     expect(cids).toEqual([{ cid: 2 }])
     const everywhere = await walk('/api/v1/tao/get_keyword_items', { keyword: 'T恤', cid: 0 })
     expect(everywhere.length).toBeGreaterThan(inTop.length)
-    expect(leafOf(10001).name).toBe('T恤')
+    expect((await leafOf(10001)).name).toBe('T恤')
     const leaf = await walk('/api/v1/tao/get_keyword_items', { keyword: '', cid: 10001 })
-    expect(leaf.length).toBe((svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM goods WHERE leaf_cid = 10001 AND shoptype IN ('tao','tian')").get() as { n: number }).n)
+    const inLeaf = svc.ctx.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('leaf_cid', '=', 10001).where('shoptype', 'in', ['tao', 'tian'])
+    expect(leaf.length).toBe(await countOf(inLeaf))
   })
 })
 
 describe('JD search', () => {
   it('answers the record of a JD item id given as keyword, with its JD fields', async () => {
-    const { itemid } = svc.ctx.sqlite.prepare("SELECT itemid FROM goods WHERE shoptype = 'jing' LIMIT 1 OFFSET 5").get() as { itemid: string }
+    const { itemid } = await svc.ctx.db.selectFrom('goods').select('itemid').where('shoptype', '=', 'jing').orderBy('id').offset(5).limit(1).executeTakeFirstOrThrow()
     const r = await search('/api/v1/jd/WholeSearch', { keyword: itemid, page: 1, tb_p: '' })
     expect(r.data).toHaveLength(1)
     expect(r.data[0]).toMatchObject({ itemid, shoptype: 'jing' })
@@ -159,7 +278,7 @@ describe('JD search', () => {
 
   it('lists a channel category by form_cid', async () => {
     const r = await walk('/api/v1/jd/WholeSearch', { form_cid: 6 })
-    const n = (svc.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM goods WHERE shoptype = 'jing' AND cid = 6").get() as { n: number }).n
+    const n = await countOf(svc.ctx.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('shoptype', '=', 'jing').where('cid', '=', 6))
     expect(r.length).toBe(n)
   })
 })

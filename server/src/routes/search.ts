@@ -16,7 +16,7 @@ const KEYWORD_LIMIT = 60
 /** Runs a goods query for a request and shapes the page every goods list reads. */
 export async function answerGoodsPage(ctx: ServiceContext, req: FastifyRequest, fields: Fields, q: GoodsQuery): Promise<SearchPage<GoodsItem>> {
   const view = await goodsViewOf(ctx, req)
-  const result = queryGoods(ctx, q, pageOf(fields), text(fields, 'tb_p'))
+  const result = await queryGoods(ctx, q, pageOf(fields), text(fields, 'tb_p'))
   return { data: result.rows.map((row) => toGoodsItem(row, view)), page: result.page, tb_p: result.tb_p }
 }
 
@@ -51,7 +51,7 @@ export const searchRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     const keyword = text(fields, 'keyword')
     if (/^\d{6,}$/.test(keyword)) {
-      const row = ctx.sqlite.prepare("SELECT * FROM goods WHERE itemid = ? AND shoptype = 'jing'").get(keyword) as GoodsRow | undefined
+      const row: GoodsRow | undefined = await ctx.db.selectFrom('goods').selectAll().where('itemid', '=', keyword).where('shoptype', '=', 'jing').executeTakeFirst()
       if (row) {
         const page = pageOf(fields)
         const data = page === 1 ? [toGoodsItem(row, await goodsViewOf(ctx, req))] : []

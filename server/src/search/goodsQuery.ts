@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
+import { sql, type RawBuilder } from 'kysely'
 import type { SearchSort } from '@contract/search'
 import type { ServiceContext } from '../context'
 import type { GoodsRow } from '../goods/toGoodsItem'
+import { readRows } from './statements'
 
 export const PAGE_SIZE = 20
 
@@ -13,6 +15,8 @@ export interface OrderSpec {
   dir: 'ASC' | 'DESC'
   /** the index that hands the order out within a platform group */
   index: string
+  /** whole numbers only (a bigint on PostgreSQL, which refuses to compare it with a fraction) */
+  integer?: boolean
 }
 
 export const ORDERS: Record<GoodsOrder, OrderSpec> = {
@@ -21,7 +25,7 @@ export const ORDERS: Record<GoodsOrder, OrderSpec> = {
   commission_desc: { expr: '(g.itemendprice * g.tkrates)', dir: 'DESC', index: 'goods_by_commission' },
   price_asc: { expr: 'g.itemendprice', dir: 'ASC', index: 'goods_by_price' },
   price_desc: { expr: 'g.itemendprice', dir: 'DESC', index: 'goods_by_price_desc' },
-  sales_desc: { expr: 'g.itemsale', dir: 'DESC', index: 'goods_by_sales' },
+  sales_desc: { expr: 'g.itemsale', dir: 'DESC', index: 'goods_by_sales', integer: true },
 }
 
 export function orderOf(sort: string): GoodsOrder {
@@ -73,24 +77,83 @@ export function decodeCursor(text: string, sig: string): Cursor | null {
   return null
 }
 
+/** Words of a keyword, as typed: at most eight, split on white space. */
+export function keywordWords(keyword: string): string[] {
+  return keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8)
+}
+
+/** A LIKE pattern that finds the word anywhere, its own % _ and \ taken literally. */
+export const containing = (word: string) => `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+
 /** Words of the keyword: three characters and more go through the trigram index, shorter ones through LIKE. */
 export function keywordTerms(keyword: string): { match: string | null; like: string[] } {
-  const words = keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8)
+  const words = keywordWords(keyword)
   const long = words.filter((w) => [...w].length >= 3)
   const short = words.filter((w) => [...w].length < 3)
   return {
     match: long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null,
-    like: short.map((w) => `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`),
+    like: short.map(containing),
   }
 }
 
-function categoryClause(ctx: ServiceContext, cid: number): { sql: string; args: unknown[] } | null {
+type Clause = RawBuilder<unknown>
+const all = (where: Clause[]) => sql.join(where, sql` AND `)
+
+async function categoryClause(ctx: ServiceContext, cid: number): Promise<Clause | null> {
   if (!cid) return null
-  const cat = ctx.sqlite.prepare('SELECT depth FROM categories WHERE cid = ?').get(cid) as { depth: number } | undefined
-  if (!cat) return { sql: '0', args: [] }
-  if (cat.depth === 1) return { sql: 'g.cid = ?', args: [cid] }
-  if (cat.depth === 2) return { sql: 'g.leaf_cid IN (SELECT cid FROM categories WHERE parent_cid = ?)', args: [cid] }
-  return { sql: 'g.leaf_cid = ?', args: [cid] }
+  const [cat] = await readRows(ctx, ctx.db.selectFrom('categories').select('depth').where('cid', '=', cid))
+  if (!cat) return sql`1 = 0`
+  if (cat.depth === 1) return sql`g.cid = ${cid}`
+  if (cat.depth === 2) return sql`g.leaf_cid IN (SELECT cid FROM categories WHERE parent_cid = ${cid})`
+  return sql`g.leaf_cid = ${cid}`
+}
+
+/** How a keyword narrows the goods, and its matches themselves when they are few. */
+interface TitleFilter {
+  where: Clause[]
+  few: number[] | null
+}
+
+/**
+ * SQLite matches words of three characters and more through the FTS5 trigram index, shorter ones
+ * with LIKE (ASCII letters in any case). PostgreSQL matches every word with ILIKE (LIKE where the
+ * word has no letters of two cases), which the trigram index on the title serves for words of
+ * three characters and more.
+ */
+function titleFilter(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
+  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword) : titleFilterSqlite(ctx, keyword)
+}
+
+async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
+  const terms = keywordTerms(keyword)
+  const where: Clause[] = []
+  let few: number[] | null = null
+  if (terms.match) {
+    const rows = await readRows(ctx, sql<{ id: number }>`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${terms.match} LIMIT ${FEW_MATCHES + 1}`)
+    if (rows.length <= FEW_MATCHES) {
+      few = rows.map((r) => r.id)
+      where.push(sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`)
+    } else where.push(sql`g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ${terms.match})`)
+  }
+  for (const like of terms.like) where.push(sql`g.itemtitle LIKE ${like} ESCAPE '\\'`)
+  return { where, few }
+}
+
+async function titleFilterPostgres(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
+  const words = keywordWords(keyword)
+  // a word without letters of two cases (Chinese) takes the plain LIKE: the same matches, without folding every title
+  const ilike = (w: string) => sql`g.itemtitle ${sql.raw(w.toLowerCase() === w.toUpperCase() ? 'LIKE' : 'ILIKE')} ${containing(w)} ESCAPE '\\'`
+  const long = words.filter((w) => [...w].length >= 3).map(ilike)
+  const where = words.filter((w) => [...w].length < 3).map(ilike)
+  let few: number[] | null = null
+  if (long.length) {
+    const rows = await readRows(ctx, sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all(long)} LIMIT ${FEW_MATCHES + 1}`)
+    if (rows.length <= FEW_MATCHES) {
+      few = rows.map((r) => r.id)
+      where.push(sql`g.id = ANY(${few}::bigint[])`)
+    } else where.push(...long)
+  }
+  return { where, few }
 }
 
 /** The list a set of platforms reads: Taobao and Tmall share one (`shop_group`, indexed per order). */
@@ -108,46 +171,31 @@ export const FEW_MATCHES = 2000
  * few matches instead takes its matches and orders them here, which beats walking the index past
  * the many goods that do not match.
  */
-export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP: string): QueryPage {
+export async function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP: string): Promise<QueryPage> {
   const sig = signature(q)
   const ordering = ORDERS[q.order]
   const group = GROUPS[q.shoptypes.join(',')]
-  const where: string[] = [group ? 'g.shop_group = ?' : `g.shoptype IN (${q.shoptypes.map(() => '?').join(', ')})`]
-  const args: unknown[] = group ? [group] : [...q.shoptypes]
-  const terms = keywordTerms(q.keyword ?? '')
+  const where: Clause[] = [group ? sql`g.shop_group = ${group}` : sql`g.shoptype IN (${sql.join(q.shoptypes)})`]
   // the matches themselves when they are few, to be ordered here
-  let few: number[] | null = null
-  if (terms.match) {
-    const matched = ctx.sqlite.prepare('SELECT rowid FROM goods_fts WHERE goods_fts MATCH ? LIMIT ?').pluck().all(terms.match, FEW_MATCHES + 1) as number[]
-    if (matched.length <= FEW_MATCHES) {
-      few = matched
-      where.push('g.id IN (SELECT value FROM json_each(?))')
-      args.push(JSON.stringify(matched))
-    } else {
-      where.push('g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
-      args.push(terms.match)
-    }
-  }
-  for (const like of terms.like) {
-    where.push("g.itemtitle LIKE ? ESCAPE '\\'")
-    args.push(like)
-  }
-  if (q.couponOnly) where.push('g.couponmoney > 0')
-  const cat = categoryClause(ctx, q.cid ?? 0)
-  if (cat) {
-    where.push(cat.sql)
-    args.push(...cat.args)
-  }
-  const cursor = decodeCursor(tbP, sig)
+  const title = await titleFilter(ctx, q.keyword ?? '')
+  where.push(...title.where)
+  if (q.couponOnly) where.push(sql`g.couponmoney > 0`)
+  const cat = await categoryClause(ctx, q.cid ?? 0)
+  if (cat) where.push(cat)
+  let cursor = decodeCursor(tbP, sig)
+  if (cursor && ordering.integer && !Number.isInteger(cursor.v)) cursor = null
   let offset = 0
   if (cursor) {
-    const cmp = ordering.dir === 'DESC' ? '<' : '>'
-    where.push(`(${ordering.expr} ${cmp} ? OR (${ordering.expr} = ? AND g.id > ?))`)
-    args.push(cursor.v, cursor.v, cursor.i)
+    const expr = sql.raw(ordering.expr)
+    const desc = ordering.dir === 'DESC'
+    // the first bound lets the index seek to the cursor instead of filtering its way there
+    where.push(desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`)
+    where.push(sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`)
   } else {
     offset = (page - 1) * PAGE_SIZE
   }
-  const rows = few ? (few.length ? fewMatches(ctx, where, args, ordering, offset) : []) : ordered(ctx, where, args, ordering, offset, !!group)
+  const few = title.few
+  const rows = few ? (few.length ? await fewMatches(ctx, where, ordering, offset) : []) : await ordered(ctx, where, ordering, offset, !!group)
   if (!rows.length) return { rows: [], page, tb_p: tbP }
   const last = rows[rows.length - 1]!
   return {
@@ -159,28 +207,29 @@ export function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: number, tbP
 
 type OrderedRow = GoodsRow & { order_value: number }
 
-/** The page straight off the order's index (named, so that a selective filter's index cannot lure the planner into a sort). */
-export function orderedSql(where: string[], ordering: OrderSpec, grouped = true): string {
-  return `SELECT g.*, ${ordering.expr} AS order_value FROM goods g ${grouped ? `INDEXED BY ${ordering.index} ` : ''}WHERE ${where.join(' AND ')}
-       ORDER BY ${ordering.expr} ${ordering.dir}, g.id ASC LIMIT ? OFFSET ?`
-}
-
-function ordered(ctx: ServiceContext, where: string[], args: unknown[], ordering: OrderSpec, offset: number, grouped: boolean): OrderedRow[] {
-  return ctx.sqlite.prepare(orderedSql(where, ordering, grouped)).all(...args, PAGE_SIZE, offset) as OrderedRow[]
+/**
+ * The page straight off the order's index. SQLite is told the index, so that a selective filter's
+ * index cannot lure its planner into a sort; PostgreSQL's planner weighs that itself.
+ */
+async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number, grouped: boolean): Promise<OrderedRow[]> {
+  const expr = sql.raw(ordering.expr)
+  const hint = sql.raw(grouped && ctx.dialect === 'sqlite' ? ` INDEXED BY ${ordering.index}` : '')
+  return readRows(
+    ctx,
+    sql<OrderedRow>`SELECT g.*, ${expr} AS order_value FROM goods g${hint} WHERE ${all(where)}
+       ORDER BY ${expr} ${sql.raw(ordering.dir)}, g.id ASC LIMIT ${PAGE_SIZE} OFFSET ${offset}`,
+  )
 }
 
 /** The matches' order values (looked up by id, never by scanning a platform), ordered here, then the page's rows by id. */
-export function fewMatchesSql(where: string[], ordering: OrderSpec): string {
-  return `SELECT g.id, ${ordering.expr} AS v FROM goods g NOT INDEXED WHERE ${where.join(' AND ')}`
-}
-
-function fewMatches(ctx: ServiceContext, where: string[], args: unknown[], ordering: OrderSpec, offset: number): OrderedRow[] {
-  const keys = ctx.sqlite.prepare(fewMatchesSql(where, ordering)).all(...args) as { id: number; v: number }[]
+async function fewMatches(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number): Promise<OrderedRow[]> {
+  const hint = sql.raw(ctx.dialect === 'sqlite' ? ' NOT INDEXED' : '')
+  const keys = await readRows(ctx, sql<{ id: number; v: number }>`SELECT g.id, ${sql.raw(ordering.expr)} AS v FROM goods g${hint} WHERE ${all(where)}`)
   const sign = ordering.dir === 'DESC' ? -1 : 1
   keys.sort((a, b) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign))
   const picked = keys.slice(offset, offset + PAGE_SIZE)
   if (!picked.length) return []
-  const rows = ctx.sqlite.prepare(`SELECT * FROM goods WHERE id IN (${picked.map(() => '?').join(', ')})`).all(...picked.map((k) => k.id)) as GoodsRow[]
+  const rows = await readRows(ctx, ctx.db.selectFrom('goods').selectAll().where('id', 'in', picked.map((k) => k.id)))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return picked.flatMap((k) => {
     const row = byId.get(k.id)

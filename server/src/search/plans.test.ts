@@ -1,27 +1,49 @@
 import SQLite from 'better-sqlite3'
+import { CompiledQuery, sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { testPostgresUrl } from '../test/postgres'
 import { createTestService, type TestService } from '../test/service'
 
-// Every statement the service prepares, so the plans checked are the ones it runs.
+const onPostgres = Boolean(testPostgresUrl())
+
+// Every statement the service prepares (SQLite) or sends with its values (PostgreSQL), so the plans
+// checked are the ones it runs.
 const prepared = new Set<string>()
+const sent = new Map<string, [string, unknown[]]>()
+let recording = true
 const original = SQLite.prototype.prepare
 vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, source: string) {
-  prepared.add(source)
+  if (recording) prepared.add(source)
   return original.call(this, source)
 } as typeof original)
+type Query = (this: pg.Client, ...args: unknown[]) => unknown
+const query = pg.Client.prototype.query as Query
+;(vi.spyOn(pg.Client.prototype, 'query') as unknown as { mockImplementation(fn: Query): void }).mockImplementation(function (...args) {
+  if (recording && typeof args[0] === 'string') {
+    const values = Array.isArray(args[1]) ? (args[1] as unknown[]) : []
+    sent.set(JSON.stringify([args[0], values]), [args[0], values])
+  }
+  return query.apply(this, args)
+})
 
 let svc: TestService
 beforeAll(async () => {
   // what the seed reads once is not a page of a list: count from the routes' start on
-  svc = await createTestService({}, { seeded: () => prepared.clear() })
+  svc = await createTestService({}, {
+    seeded: () => {
+      prepared.clear()
+      sent.clear()
+    },
+  })
 })
 afterAll(() => svc.close())
 
 type Fields = Record<string, string | number>
 const searches = ['/api/v1/tao/WholeSearch', '/api/v1/pdd/WholeSearch', '/api/v1/jd/WholeSearch']
 const orders = ['default', 'commission_desc', 'price_asc', 'price_desc', 'sales_desc']
-/** a common long word (many matches), a rare one (few), short words, two words, nothing */
-const keywords = ['包邮正品', '连衣裙', '包邮', '新款 纯棉', '']
+/** a long word without matches, a rare one (few), a long ASCII one, short words, two words, nothing */
+const keywords = ['包邮正品', '连衣裙', 'Type', '包邮', '新款 纯棉', '']
 
 /** Each list of the feeds and searches, first page and a later one (cursor or page number). */
 const lists: [string, Fields][] = [
@@ -43,34 +65,94 @@ const lists: [string, Fields][] = [
   ...searches.flatMap((url) => orders.flatMap((sort) => keywords.flatMap((keyword) => [0, 1].map((isCoupon): [string, Fields] => [url, { keyword, sort, isCoupon }])))),
 ]
 
-// plans do not depend on the values: bind nothing to each placeholder
-const plan = (source: string) =>
-  (svc.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...source.split('?').slice(1).map(() => null)) as { detail: string }[]).map((r) => r.detail).join(' | ')
+/** Asks for every list, first page and a later one (past the turn of a device's own order, or along the cursor). */
+async function askEveryList() {
+  for (const [url, fields] of lists) {
+    const first = await svc.post<{ data: unknown[]; page: number; tb_p?: string }>(url, { ...fields, page: 1, tb_p: '' })
+    expect(first.code, url).toBe(1)
+    await svc.post(url, { ...fields, page: fields.material_id ? 200 : first.data.page, tb_p: first.data.tb_p ?? '' })
+  }
+  recording = false
+}
 
-describe('goods lists', () => {
+/** pages of goods lists (the seed's one-off picks of the curated lists read whole orders, without a limit) */
+const isListPage = (s: string) => /^\s*SELECT[\s\S]*\b(FROM|JOIN) goods\b/i.test(s) && /\bLIMIT\b/i.test(s)
+const ORDER_INDEXES = ['goods_recent', 'goods_by_sales', 'goods_by_shuffle', 'goods_by_rank', 'goods_by_commission', 'goods_by_price', 'goods_by_price_desc']
+
+describe.skipIf(onPostgres)('goods lists on SQLite', () => {
+  // plans do not depend on the values: bind nothing to each placeholder
+  const plan = (source: string) =>
+    (svc.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...source.split('?').slice(1).map(() => null)) as { detail: string }[]).map((r) => r.detail).join(' | ')
+
   it('hand out every page along an index of its order, never through a sort', async () => {
-    for (const [url, fields] of lists) {
-      const first = await svc.post<{ data: unknown[]; page: number; tb_p?: string }>(url, { ...fields, page: 1, tb_p: '' })
-      expect(first.code, url).toBe(1)
-      // a late page: past the turn of a device's own order, or along the cursor
-      await svc.post(url, { ...fields, page: fields.material_id ? 200 : first.data.page, tb_p: first.data.tb_p ?? '' })
-    }
-    // pages of goods lists (the seed's one-off picks of the curated lists read whole orders, without a limit)
-    const statements = [...prepared].filter((s) => /^\s*SELECT[\s\S]*\b(FROM|JOIN) goods\b/i.test(s) && /\bLIMIT\b/i.test(s))
-    const plans = statements.map((s) => [s.replace(/\s+/g, ' '), plan(s)] as const)
+    await askEveryList()
+    const plans = [...prepared].filter(isListPage).map((s) => [s.replace(/\s+/g, ' '), plan(s)] as const)
     expect(plans.filter(([, p]) => p.includes('TEMP B-TREE'))).toEqual([])
     // the checks saw the statements of every order index
     const used = plans.map(([, p]) => p).join(' ')
-    for (const index of ['goods_recent', 'goods_by_sales', 'goods_by_shuffle', 'goods_by_rank', 'goods_by_commission', 'goods_by_price', 'goods_by_price_desc'])
-      expect(used, index).toContain(`INDEX ${index}`)
+    for (const index of ORDER_INDEXES) expect(used, index).toContain(`INDEX ${index}`)
+  })
+})
+
+interface PlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Name'?: string
+  Plans?: PlanNode[]
+}
+const nodesOf = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(nodesOf)]
+
+describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
+  /**
+   * The plans of statements as sent, with their values (a plan may depend on them). On the small
+   * seeded catalogue the planner may rightly prefer reading a platform's few thousand goods and
+   * sorting them to walking an index; what is checked is that an index can hand out every list in
+   * its order, as it must on a catalogue of real size, so sequential scans and sorts are priced
+   * out for these plans only: a list that still sorts has no index for its order.
+   */
+  async function plansOf(statements: [string, unknown[]][]): Promise<[string, PlanNode][]> {
+    // statistics, and the seeded titles out of the trigram index's pending list
+    await sql`VACUUM ANALYZE goods`.execute(svc.ctx.db)
+    return svc.ctx.db.transaction().execute(async (trx) => {
+      await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+      await sql`SET LOCAL enable_sort = off`.execute(trx)
+      const plans: [string, PlanNode][] = []
+      for (const [text, values] of statements) {
+        const { rows } = await trx.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${text}`, values))
+        plans.push([`${text.replace(/\s+/g, ' ')} ${JSON.stringify(values)}`, rows[0]!['QUERY PLAN'][0]!.Plan])
+      }
+      return plans
+    })
+  }
+
+  it('hand out every page along an index of its order, never through a sort', async () => {
+    await askEveryList()
+    const plans = await plansOf([...sent.values()].filter(([text]) => isListPage(text)))
+    expect(plans.length).toBeGreaterThan(50)
+    const having = (test: (n: PlanNode) => boolean) => plans.filter(([, p]) => nodesOf(p).some(test)).map(([s]) => s)
+    expect(having((n) => n['Node Type'].includes('Sort'))).toEqual([])
+    expect(having((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'goods')).toEqual([])
+    // the checks saw the statements of every order index
+    const scans = plans.flatMap(([, p]) => nodesOf(p)).map((n) => `${n['Node Type']} ${n['Index Name'] ?? ''}`)
+    for (const index of ORDER_INDEXES) expect(scans, index).toContain(`Index Scan ${index}`)
+    // and a word of three characters and more looked up through the trigram index
+    expect(scans).toContain('Bitmap Index Scan goods_title_trigrams')
+  })
+
+  it('look Chinese words up through the trigram index too', async (t) => {
+    const { rows } = await sql<{ ctype: string }>`SELECT datctype AS ctype FROM pg_database WHERE datname = current_database()`.execute(svc.ctx.db)
+    // under the C locale pg_trgm counts no Chinese character as a letter and draws no trigrams from them
+    if (['C', 'POSIX'].includes(rows[0]!.ctype)) t.skip('a database of the C locale: create it with a UTF-8 LC_CTYPE (C.UTF-8) for trigrams of Chinese titles')
+    const [[, plan]] = await plansOf([["SELECT g.id FROM goods g WHERE g.itemtitle ILIKE '%连衣裙%' LIMIT 2001", []]])
+    expect(nodesOf(plan!).map((n) => n['Index Name'])).toContain('goods_title_trigrams')
   })
 })
 
 describe('orders read off the indexes', () => {
   const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
   const itemids = (list: { itemid: string | number }[]) => list.map((g) => String(g.itemid))
-  const byItemids = (wanted: number[]) => {
-    const rows = svc.ctx.sqlite.prepare(`SELECT id, itemid FROM goods WHERE id IN (${wanted.join(',')})`).all() as { id: number; itemid: string }[]
+  const byItemids = async (wanted: number[]) => {
+    const rows = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('id', 'in', wanted).execute()
     const of = new Map(rows.map((r) => [r.id, r.itemid]))
     return wanted.map((id) => of.get(id)!)
   }
@@ -84,18 +166,16 @@ describe('orders read off the indexes', () => {
     }
     const { seedOf } = await import('../home/materials')
     const seed = seedOf('6708:dev-7')
-    const all = svc.ctx.sqlite
-      .prepare("SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') ORDER BY (id * 2654435761 + ?) % 1000003, id")
-      .all(seed) as { id: number }[]
-    expect(seen).toEqual(byItemids(ids(all)))
+    const { rows: all } = await sql<{ id: number }>`SELECT id FROM goods WHERE shoptype IN ('tao', 'tian') ORDER BY (id * 2654435761 + ${seed}) % 1000003, id`.execute(svc.ctx.db)
+    expect(seen).toEqual(await byItemids(ids(all)))
   })
 
   // 连衣裙 has few matches (ordered in memory), 包邮 many (read along the index)
   it.each(orders.flatMap((sort) => ['连衣裙', '包邮'].map((keyword) => [sort, keyword])))('%s for %s follows the order across pages', async (sort, keyword) => {
     const { ORDERS } = await import('./goodsQuery')
     const o = ORDERS[sort as keyof typeof ORDERS]
-    const match = keyword === '包邮' ? "g.itemtitle LIKE '%包邮%'" : `g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH '"${keyword}"')`
-    const expected = svc.ctx.sqlite.prepare(`SELECT g.id FROM goods g WHERE g.shoptype IN ('tao', 'tian') AND ${match} ORDER BY ${o.expr} ${o.dir}, g.id LIMIT 60`).all() as { id: number }[]
+    const { rows: expected } = await sql<{ id: number }>`SELECT g.id FROM goods g WHERE g.shoptype IN ('tao', 'tian') AND g.itemtitle LIKE ${`%${keyword}%`}
+      ORDER BY ${sql.raw(`${o.expr} ${o.dir}`)}, g.id LIMIT 60`.execute(svc.ctx.db)
     const seen: string[] = []
     let tb_p = ''
     for (let page = 1; page <= 3; page++) {
@@ -104,6 +184,6 @@ describe('orders read off the indexes', () => {
       tb_p = r.data.tb_p
     }
     expect(seen.length).toBeGreaterThan(20)
-    expect(seen).toEqual(byItemids(ids(expected)))
+    expect(seen).toEqual(await byItemids(ids(expected)))
   })
 })
