@@ -22,7 +22,7 @@ case "$cmd" in
     mkdir -p "$dir"
     [ "$(id -u)" -eq 0 ] && chown postgres "$dir"
     if [ ! -d "$dir/data" ]; then
-      as_owner "$bin/initdb" -D "$dir/data" -U marvolt --auth=trust -E UTF8 --locale=C >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
+      as_owner "$bin/initdb" -D "$dir/data" -U marvolt --auth=trust -E UTF8 --locale=C.UTF-8 --lc-collate=C >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
     fi
     # the suite opens many short-lived databases at once; nothing here needs to survive a crash
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
