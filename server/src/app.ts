@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type SQLite from 'better-sqlite3'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -12,6 +11,7 @@ import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
 import { parseForm } from './form'
 import { startPruning } from './hardening/prune'
+import { uploadStore } from './storage/files'
 import { createServers, separateListeners } from './listeners'
 import { outsideOrigin } from './origin'
 import { escapeHtml } from './outside/page'
@@ -36,7 +36,7 @@ export function clockOf(settings: Settings): () => number {
 /** Opens (and on first start creates and seeds) the database behind a service. */
 export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
   const open = await openDatabase(settings.dataDir, settings.databaseUrl)
-  const ctx: ServiceContext = { db: open.db, dialect: open.dialect, sqlite: open.sqlite ?? notOnPostgres(), settings, now, close: open.close }
+  const ctx: ServiceContext = { db: open.db, dialect: open.dialect, sqlite: open.sqlite, settings, now, close: open.close }
   try {
     await runSeeders(ctx)
   } catch (err) {
@@ -44,19 +44,6 @@ export async function createContext(settings: Settings, now: () => number = cloc
     throw err
   }
   return ctx
-}
-
-/** Code that still speaks to SQLite directly fails loudly on PostgreSQL. */
-function notOnPostgres(): SQLite.Database {
-  return new Proxy({} as SQLite.Database, {
-    get() {
-      throw new Error('this statement has no PostgreSQL form yet')
-    },
-  })
-}
-
-export function uploadsDir(settings: Settings): string | null {
-  return settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads')
 }
 
 export interface RegisteredRoute {
@@ -132,17 +119,12 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   registerPictures(app, ctx)
   registerTaobaoOutside(app, ctx)
 
-  const uploads = uploadsDir(ctx.settings)
-  // one worker prunes for them all
-  const stopPruning = ctx.settings.workerIndex === 0 ? startPruning(ctx, uploads) : () => {}
+  // one worker of a machine prunes for them all; machines take turns through the database
+  const stopPruning = ctx.settings.workerIndex === 0 ? startPruning(ctx, uploadStore(ctx.settings)) : () => {}
   app.addHook('onClose', (_app, done) => {
     stopPruning()
     done()
   })
-  if (uploads) {
-    fs.mkdirSync(uploads, { recursive: true })
-    await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
-  }
   const index = path.join(ctx.settings.appDist, 'index.html')
   if (fs.existsSync(index)) {
     for (const url of ['/', '/index.html']) {

@@ -8,8 +8,8 @@ import type { Settings } from './settings'
 export interface ServiceContext {
   db: Kysely<Database>
   dialect: DialectName
-  /** SQLite only: the same database for synchronous bulk work */
-  sqlite: SQLite.Database
+  /** on SQLite the same database, for bulk writes and prepared hot reads; null on PostgreSQL */
+  sqlite: SQLite.Database | null
   settings: Settings
   /** milliseconds since the epoch; tests move it */
   now: () => number

@@ -2,7 +2,6 @@ import type { Selectable } from 'kysely'
 import type { TaskItem } from '@contract/coins'
 import { chinaDate } from '../chinaTime'
 import type { ServiceContext } from '../context'
-import { execute, selectOne } from '../db/sync'
 import { inTransaction } from '../db/transaction'
 import { book, isBooked, type Outcome } from './ledger'
 import type { CoinTaskTable } from './tables'
@@ -41,21 +40,6 @@ export async function recordTaskAction(ctx: ServiceContext, userId: number, key:
     .values({ user_id: userId, task_key: key, period: periodOf(task, now), count: 1, updated_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'task_key', 'period']).doUpdateSet((eb) => ({ count: eb('coin_task_actions.count', '+', 1), updated_at: now })))
     .execute()
-  return true
-}
-
-/** The same, for callers still inside a synchronous better-sqlite3 transaction (SQLite only). */
-export function recordTaskActionSync(ctx: ServiceContext, userId: number, key: string): boolean {
-  const task = selectOne(ctx, ctx.db.selectFrom('coin_tasks').selectAll().where('key', '=', key))
-  if (!task) return false
-  const now = ctx.now()
-  execute(
-    ctx,
-    ctx.db
-      .insertInto('coin_task_actions')
-      .values({ user_id: userId, task_key: key, period: periodOf(task, now), count: 1, updated_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'task_key', 'period']).doUpdateSet((eb) => ({ count: eb('count', '+', 1), updated_at: now }))),
-  )
   return true
 }
 

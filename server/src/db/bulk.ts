@@ -12,9 +12,10 @@ const PARAMETERS = 60_000
 export async function insertRows<T extends keyof Database & string>(ctx: ServiceContext, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   if (!rows.length) return
   const columns = Object.keys(rows[0] as object)
-  if (ctx.dialect === 'sqlite') {
-    const insert = ctx.sqlite.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-    ctx.sqlite.transaction(() => {
+  const sqlite = ctx.sqlite
+  if (sqlite) {
+    const insert = sqlite.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    sqlite.transaction(() => {
       for (const row of rows) insert.run(...columns.map((c) => (row as Record<string, unknown>)[c]))
     })()
     return

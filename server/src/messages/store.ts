@@ -54,34 +54,6 @@ export async function noteFanJoined(ctx: ServiceContext, fanId: number, at?: num
   })
 }
 
-/** The same, for callers still inside a synchronous better-sqlite3 transaction. */
-export function writeMessageSync(
-  ctx: ServiceContext,
-  userId: number | null,
-  kind: MessageKind,
-  title: string,
-  body: string,
-  extra: { image?: string; at?: number } = {},
-): number {
-  const type = MESSAGE_KINDS[kind]
-  const at = extra.at ?? Math.floor(ctx.now() / 1000)
-  const result = ctx.sqlite
-    .prepare('INSERT INTO messages (user_id, type, kind, title, content, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, type, kind, title, body, extra.image ?? '', at)
-  return Number(result.lastInsertRowid)
-}
-
-export function noteFanJoinedSync(ctx: ServiceContext, fanId: number, at?: number): void {
-  const fan = ctx.sqlite.prepare('SELECT nickname, mobile, head_image, inviter_id FROM users WHERE id = ?').get(fanId) as
-    | { nickname: string; mobile: string; head_image: string; inviter_id: number | null }
-    | undefined
-  if (!fan || fan.inviter_id === null) return
-  writeMessageSync(ctx, fan.inviter_id, 'fan_joined', '新增粉丝', `${fan.nickname}（${maskMobile(fan.mobile)}）使用您的邀请码注册，成为了您的粉丝`, {
-    image: fan.head_image,
-    at,
-  })
-}
-
 // announcements are everyone's; other messages only their addressee's
 const visibleTo = (userId: number) => (eb: ExpressionBuilder<Database, 'messages'>) => eb.or([eb('messages.user_id', '=', userId), eb('messages.user_id', 'is', null)])
 

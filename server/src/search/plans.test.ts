@@ -82,7 +82,7 @@ const ORDER_INDEXES = ['goods_recent', 'goods_by_sales', 'goods_by_shuffle', 'go
 describe.skipIf(onPostgres)('goods lists on SQLite', () => {
   // plans do not depend on the values: bind nothing to each placeholder
   const plan = (source: string) =>
-    (svc.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...source.split('?').slice(1).map(() => null)) as { detail: string }[]).map((r) => r.detail).join(' | ')
+    (svc.ctx.sqlite!.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...source.split('?').slice(1).map(() => null)) as { detail: string }[]).map((r) => r.detail).join(' | ')
 
   it('hand out every page along an index of its order, never through a sort', async () => {
     await askEveryList()

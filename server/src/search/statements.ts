@@ -22,13 +22,14 @@ const MAX_STATEMENTS = 500
  */
 export async function readRows<R>(ctx: ServiceContext, query: Readable<R>): Promise<R[]> {
   const compiled = query.compile(ctx.db)
-  if (ctx.dialect === 'postgres') return (await ctx.db.executeQuery(compiled)).rows
-  let statements = cached.get(ctx.sqlite)
-  if (!statements) cached.set(ctx.sqlite, (statements = new Map()))
+  const sqlite = ctx.sqlite
+  if (!sqlite) return (await ctx.db.executeQuery(compiled)).rows
+  let statements = cached.get(sqlite)
+  if (!statements) cached.set(sqlite, (statements = new Map()))
   let statement = statements.get(compiled.sql)
   if (!statement) {
     if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!)
-    statement = ctx.sqlite.prepare(compiled.sql)
+    statement = sqlite.prepare(compiled.sql)
     statements.set(compiled.sql, statement)
   }
   return statement.all(...compiled.parameters) as R[]

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { ServiceContext } from '../../context'
 import { continueSequences } from '../postgres'
 import { inTransaction } from '../transaction'
@@ -52,5 +53,9 @@ export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders):
         return true
       })) || ran
   }
-  if (ran && ctx.dialect === 'postgres') await continueSequences(ctx.db)
+  if (ran && ctx.dialect === 'postgres') {
+    await continueSequences(ctx.db)
+    // fresh titles wait in the trigram index's pending list, and the planner has no statistics yet
+    await sql`VACUUM ANALYZE`.execute(ctx.db)
+  }
 }
