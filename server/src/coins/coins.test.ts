@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { DAY_MS } from '../chinaTime'
 import { inTransaction } from '../db/transaction'
+import { addAccount } from '../test/accounts'
 import { createAccount, createTestService, type TestService } from '../test/service'
 import { LOG_PAGE_SIZE } from './log'
 import { signToday } from './signin'
@@ -21,24 +22,7 @@ const nextMobile = () => `1370000${String(1000 + mobiles++)}`
 
 /** A new account with an empty coin ledger. */
 async function freshUser() {
-  const serial = mobiles
-  const { id } = await svc.ctx.db
-    .insertInto('users')
-    .values({
-      mobile: nextMobile(),
-      password_hash: '',
-      nickname: `用户${serial}`,
-      head_image: '',
-      wechat_number: '',
-      wechat_qr: '',
-      invite_code: `C${serial}`,
-      inviter_id: null,
-      level: 0,
-      relation_id: '0',
-      createtime: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { id } = await addAccount(svc.ctx, { mobile: nextMobile(), createtime: 0 })
   return { id, token: await issueToken(svc.ctx, id) }
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../test/service'
 import { recordOrder } from './orders'
 import { invalidateOrder, settleOrder } from './settle'
-import { addAccount } from './testAccounts'
+import { addAccount } from '../test/accounts'
 
 let svc: TestService
 beforeAll(async () => {

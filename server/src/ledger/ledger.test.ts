@@ -17,7 +17,7 @@ import { chinaDayStart } from '../chinaTime'
 import { balanceOf } from './balance'
 import { importOrders } from './import'
 import { fenOf, yuan } from './money'
-import { addAccount } from './testAccounts'
+import { addAccount } from '../test/accounts'
 import { rebateAt, settleOnFor } from './orders'
 import { invalidateOrder, runDailySettlement, SETTLEMENT_CHECK_MS, SETTLEMENT_FIRST_CHECK_MS, settleDue, settleOrder, startSettlementTimer } from './settle'
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { findDirectStoreUpline, NO_STORE_NOTE, STORE_UNREACHABLE_NOTE } from '../community/customer'
 import { DAILY_LIMIT_MESSAGE } from '../community/feedback'
+import { addAccount } from '../test/accounts'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -19,23 +20,7 @@ afterAll(() => svc.close())
 let serial = 0
 /** A fresh account under the given inviter, with a token. */
 async function newUser(inviter: number | null = null, wechat = '') {
-  const { id } = await svc.ctx.db
-    .insertInto('users')
-    .values({
-      mobile: `1350000${String(++serial).padStart(4, '0')}`,
-      password_hash: '',
-      nickname: `用户${serial}`,
-      head_image: '',
-      wechat_number: wechat,
-      wechat_qr: '',
-      invite_code: `T${serial}`,
-      inviter_id: inviter,
-      level: 0,
-      relation_id: '0',
-      createtime: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { id } = await addAccount(svc.ctx, { mobile: `1350000${String(++serial).padStart(4, '0')}`, inviterId: inviter, wechatNumber: wechat, createtime: 0 })
   return { id, token: await issueToken(svc.ctx, id) }
 }
 

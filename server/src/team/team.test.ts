@@ -4,7 +4,7 @@ import { FanListType, type FanRecord, type MemberInfo, type TeamSummary } from '
 import { createTestService, type TestService } from '../test/service'
 import { DEMO_REFERRER_MOBILE } from '../db/seed/team'
 import { recordOrder } from '../ledger/orders'
-import { addAccount } from '../ledger/testAccounts'
+import { addAccount } from '../test/accounts'
 import { setRequirement } from '../membership/levels'
 
 let svc: TestService

@@ -1,12 +1,12 @@
 import type { ServiceContext } from '../context'
 
 /**
- * A bare account for the money tests, written straight into `users`: these tests are about what
- * an account earns and spends, not about registering one.
+ * A bare account written straight into `users`, for tests about what an account earns, spends or
+ * sees rather than about registering one. It cannot sign in with a password.
  */
 export async function addAccount(
   ctx: ServiceContext,
-  fields: { mobile: string; inviterId?: number | null; level?: number; createtime?: number },
+  fields: { mobile: string; inviterId?: number | null; level?: number; createtime?: number; wechatNumber?: string },
 ): Promise<{ id: number; mobile: string; nickname: string }> {
   const nickname = `用户${fields.mobile.slice(-4)}`
   const { id } = await ctx.db
@@ -16,7 +16,7 @@ export async function addAccount(
       password_hash: '',
       nickname,
       head_image: '',
-      wechat_number: '',
+      wechat_number: fields.wechatNumber ?? '',
       wechat_qr: '',
       wechat_openid: null,
       invite_code: `T${fields.mobile}`,
