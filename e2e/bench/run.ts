@@ -60,22 +60,28 @@ try {
   await normal.stop()
 }
 
+/** The load and one-at-a-time figures of a service started for them; a large catalogue's seeding is timed. */
+async function serviceFigures(catalogue: string, env: Record<string, string>, dataDir?: string): Promise<void> {
+  const t0 = Date.now()
+  const running = await startService({ MARVOLT_WORKERS: workers, ...env }, { dataDir })
+  if (dataDir) console.log(`started in ${Math.round((Date.now() - t0) / 1000)} s`)
+  try {
+    report(await throughput(running, catalogue, seconds))
+    report(await pageLatency(running, catalogue))
+  } finally {
+    await running.stop()
+  }
+}
+
 if (service && large > 0) {
   const dataDir = path.join(root, '.data', 'bench-large')
   const sizeMark = path.join(dataDir, 'catalogue-goods')
   if (fs.existsSync(dataDir) && (!fs.existsSync(sizeMark) || fs.readFileSync(sizeMark, 'utf8') !== String(large))) fs.rmSync(dataDir, { recursive: true })
   fs.mkdirSync(dataDir, { recursive: true })
   console.log(`\n== large catalogue: ${large} goods (${workers} workers; seeded on its first run, which takes a few minutes)`)
-  const t0 = Date.now()
-  const big = await startService({ MARVOLT_WORKERS: workers, MARVOLT_CATALOGUE_GOODS: String(large) }, { dataDir })
+  // marked once its seed is complete, which the service records as it goes
+  await serviceFigures('large', { MARVOLT_CATALOGUE_GOODS: String(large) }, dataDir)
   fs.writeFileSync(sizeMark, String(large))
-  console.log(`started in ${Math.round((Date.now() - t0) / 1000)} s`)
-  try {
-    report(await throughput(big, 'large', seconds))
-    report(await pageLatency(big, 'large'))
-  } finally {
-    await big.stop()
-  }
 }
 
 /** A PostgreSQL server for the bench, and a way to leave it as it was found. */
@@ -112,26 +118,12 @@ const postgres = service ? postgresServer() : null
 if (postgres) {
   try {
     console.log(`\n== normal catalogue on PostgreSQL (${workers} workers)`)
-    const onPg = await startService({ MARVOLT_WORKERS: workers, MARVOLT_DATABASE_URL: await postgresDatabase(postgres.url, 'marvolt_bench', false) })
-    try {
-      report(await throughput(onPg, 'normal PostgreSQL', seconds))
-      report(await pageLatency(onPg, 'normal PostgreSQL'))
-    } finally {
-      await onPg.stop()
-    }
+    await serviceFigures('normal PostgreSQL', { MARVOLT_DATABASE_URL: await postgresDatabase(postgres.url, 'marvolt_bench', false) })
     if (large > 0) {
       // kept between runs: its name says its size, and a database is only used once its seed is complete
       console.log(`\n== large catalogue on PostgreSQL: ${large} goods (seeded on its first run)`)
-      const t0 = Date.now()
       const database = await postgresDatabase(postgres.url, `marvolt_bench_large_${large}`, true)
-      const bigPg = await startService({ MARVOLT_WORKERS: workers, MARVOLT_CATALOGUE_GOODS: String(large), MARVOLT_DATABASE_URL: database }, { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-bench-pg-')) })
-      console.log(`started in ${Math.round((Date.now() - t0) / 1000)} s`)
-      try {
-        report(await throughput(bigPg, 'large PostgreSQL', seconds))
-        report(await pageLatency(bigPg, 'large PostgreSQL'))
-      } finally {
-        await bigPg.stop()
-      }
+      await serviceFigures('large PostgreSQL', { MARVOLT_CATALOGUE_GOODS: String(large), MARVOLT_DATABASE_URL: database }, fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-bench-pg-')))
     }
   } finally {
     postgres.done()
