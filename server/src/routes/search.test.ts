@@ -196,7 +196,8 @@ describe('the same searches on either database', () => {
   }
   const expected = (keyword: string, sort: string, couponOnly: boolean) => expectedOf(fixture, idOf, keyword, sort, couponOnly)
 
-  const keywords = ['琥珀蜜糖', '琥珀蜜糖 xy', '蜜糖 琥珀', 'QZX', '5%', 'a_b']
+  // two-character words of letters go through their own index, other short ones through LIKE
+  const keywords = ['琥珀蜜糖', '琥珀蜜糖 xy', '蜜糖 琥珀', 'QZX', '5%', 'a_b', '蜜糖', 'xY', '蜜糖 Xy 5%']
   it.each(keywords.flatMap((keyword) => Object.keys(value).flatMap((sort) => [0, 1].map((isCoupon) => [keyword, sort, isCoupon] as const))))(
     '"%s" by %s (coupon only: %i) pages along the cursor in one order',
     async (keyword, sort, isCoupon) => {
@@ -229,7 +230,7 @@ describe('the same searches on either database', () => {
     })
     afterAll(() => removeGoods(many.map((g) => g.itemid)))
 
-    it.each(Object.keys(value).flatMap((sort) => ['星河糖果', '星河糖果 礼盒'].map((keyword) => [keyword, sort] as const)))('"%s" by %s: three pages along the cursor', async (keyword, sort) => {
+    it.each(Object.keys(value).flatMap((sort) => ['星河糖果', '星河糖果 礼盒', '河糖', '果礼'].map((keyword) => [keyword, sort] as const)))('"%s" by %s: three pages along the cursor', async (keyword, sort) => {
       const seen: string[] = []
       let page: number | string = 1
       let tb_p = ''

@@ -85,16 +85,18 @@ export function keywordWords(keyword: string): string[] {
 /** A LIKE pattern that finds the word anywhere, its own % _ and \ taken literally. */
 export const containing = (word: string) => `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
-/** Words of the keyword: three characters and more go through the trigram index, shorter ones through LIKE. */
-export function keywordTerms(keyword: string): { match: string | null; like: string[] } {
+/** A two-character word of letters and digits, which the index of neighbouring pairs finds. */
+export const isPair = (word: string) => /^[\p{L}\p{N}]{2}$/u.test(word)
+
+/** How each word is found: three characters and more by trigrams, two by pairs, the rest with LIKE. */
+export function keywordKinds(keyword: string): { long: string[]; pairs: string[]; like: string[] } {
   const words = keywordWords(keyword)
   const long = words.filter((w) => [...w].length >= 3)
-  const short = words.filter((w) => [...w].length < 3)
-  return {
-    match: long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null,
-    like: short.map(containing),
-  }
+  const pairs = words.filter(isPair)
+  return { long, pairs, like: words.filter((w) => !long.includes(w) && !pairs.includes(w)) }
 }
+
+const phrases = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ')
 
 type Clause = RawBuilder<unknown>
 const all = (where: Clause[]) => sql.join(where, sql` AND `)
@@ -115,45 +117,48 @@ interface TitleFilter {
 }
 
 /**
- * SQLite matches words of three characters and more through the FTS5 trigram index, shorter ones
- * with LIKE (ASCII letters in any case). PostgreSQL matches every word with ILIKE (LIKE where the
- * word has no letters of two cases), which the trigram index on the title serves for words of
- * three characters and more.
+ * Words of three characters and more are found through the trigram index (FTS5 on SQLite, pg_trgm
+ * under ILIKE on PostgreSQL), two-character words of letters and digits through the index of
+ * neighbouring pairs, anything else with LIKE; letters match in either case. The matches are
+ * counted on the list asked for: when they are few, they are ordered here.
  */
-function titleFilter(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
-  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword) : titleFilterSqlite(ctx, keyword)
+function titleFilter(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
+  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, scope) : titleFilterSqlite(ctx, keyword, scope)
 }
 
-async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
-  const terms = keywordTerms(keyword)
-  const where: Clause[] = []
-  let few: number[] | null = null
-  if (terms.match) {
-    const rows = await readRows(ctx, sql<{ id: number }>`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${terms.match} LIMIT ${FEW_MATCHES + 1}`)
-    if (rows.length <= FEW_MATCHES) {
-      few = rows.map((r) => r.id)
-      where.push(sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`)
-    } else where.push(sql`g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ${terms.match})`)
+async function titleFilterSqlite(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
+  const kinds = keywordKinds(keyword)
+  const sources: Clause[] = []
+  if (kinds.long.length) sources.push(sql`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${phrases(kinds.long)}`)
+  if (kinds.pairs.length) sources.push(sql`SELECT rowid AS id FROM goods_pairs WHERE goods_pairs MATCH ${phrases(kinds.pairs)}`)
+  const likes = kinds.like.map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`)
+  if (!sources.length) return { where: likes, few: null }
+  // the matches on the list asked for, unless they are many
+  const rows = await readRows(
+    ctx,
+    sql<{ id: number }>`SELECT g.id FROM (${sql.join(sources, sql` INTERSECT `)}) m JOIN goods g ON g.id = m.id WHERE ${all([scope, ...likes])} LIMIT ${FEW_MATCHES + 1}`,
+  )
+  if (rows.length <= FEW_MATCHES) {
+    const few = rows.map((r) => r.id)
+    return { where: [sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`], few }
   }
-  for (const like of terms.like) where.push(sql`g.itemtitle LIKE ${like} ESCAPE '\\'`)
-  return { where, few }
+  return { where: [...sources.map((source) => sql`g.id IN (${source})`), ...likes], few: null }
 }
 
-async function titleFilterPostgres(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
-  const words = keywordWords(keyword)
+async function titleFilterPostgres(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
+  const kinds = keywordKinds(keyword)
   // a word without letters of two cases (Chinese) takes the plain LIKE: the same matches, without folding every title
   const ilike = (w: string) => sql`g.itemtitle ${sql.raw(w.toLowerCase() === w.toUpperCase() ? 'LIKE' : 'ILIKE')} ${containing(w)} ESCAPE '\\'`
-  const long = words.filter((w) => [...w].length >= 3).map(ilike)
-  const where = words.filter((w) => [...w].length < 3).map(ilike)
-  let few: number[] | null = null
-  if (long.length) {
-    const rows = await readRows(ctx, sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all(long)} LIMIT ${FEW_MATCHES + 1}`)
-    if (rows.length <= FEW_MATCHES) {
-      few = rows.map((r) => r.id)
-      where.push(sql`g.id = ANY(${few}::bigint[])`)
-    } else where.push(...long)
+  const indexed = kinds.long.map(ilike)
+  if (kinds.pairs.length) indexed.push(sql`title_pairs(g.itemtitle) @> ${kinds.pairs.map((w) => w.toLowerCase())}::text[]`)
+  const likes = kinds.like.map(ilike)
+  if (!indexed.length) return { where: likes, few: null }
+  const rows = await readRows(ctx, sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all([scope, ...indexed, ...likes])} LIMIT ${FEW_MATCHES + 1}`)
+  if (rows.length <= FEW_MATCHES) {
+    const few = rows.map((r) => r.id)
+    return { where: [sql`g.id = ANY(${few}::bigint[])`], few }
   }
-  return { where, few }
+  return { where: [...indexed, ...likes], few: null }
 }
 
 /** The list a set of platforms reads: Taobao and Tmall share one (`shop_group`, indexed per order). */
@@ -175,9 +180,10 @@ export async function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: numbe
   const sig = signature(q)
   const ordering = ORDERS[q.order]
   const group = GROUPS[q.shoptypes.join(',')]
-  const where: Clause[] = [group ? sql`g.shop_group = ${group}` : sql`g.shoptype IN (${sql.join(q.shoptypes)})`]
+  const scope = group ? sql`g.shop_group = ${group}` : sql`g.shoptype IN (${sql.join(q.shoptypes)})`
+  const where: Clause[] = [scope]
   // the matches themselves when they are few, to be ordered here
-  const title = await titleFilter(ctx, q.keyword ?? '')
+  const title = await titleFilter(ctx, q.keyword ?? '', scope)
   where.push(...title.where)
   if (q.couponOnly) where.push(sql`g.couponmoney > 0`)
   const cat = await categoryClause(ctx, q.cid ?? 0)

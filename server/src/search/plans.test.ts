@@ -92,6 +92,13 @@ describe.skipIf(onPostgres)('goods lists on SQLite', () => {
     const used = plans.map(([, p]) => p).join(' ')
     for (const index of ORDER_INDEXES) expect(used, index).toContain(`INDEX ${index}`)
   })
+
+  it('look two-character words up in the index of pairs, not along every title', async () => {
+    await askEveryList()
+    const searches = [...prepared].filter((s) => s.includes('goods_pairs MATCH')).map(plan)
+    expect(searches.length).toBeGreaterThan(0)
+    expect(searches.every((p) => p.includes('VIRTUAL TABLE INDEX') && !/SCAN g\b(?! USING)/.test(p))).toBe(true)
+  })
 })
 
 interface PlanNode {
@@ -137,6 +144,8 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
     for (const index of ORDER_INDEXES) expect(scans, index).toContain(`Index Scan ${index}`)
     // and a word of three characters and more looked up through the trigram index
     expect(scans).toContain('Bitmap Index Scan goods_title_trigrams')
+    // and a two-character word through the index of pairs
+    expect(scans).toContain('Bitmap Index Scan goods_title_pairs')
   })
 
   it('look Chinese words up through the trigram index too', async (t) => {

@@ -14,6 +14,7 @@ import * as catalogueChannels from './0710_catalogue_channels'
 import * as community from './0950_community'
 import * as team from './0600_team'
 import * as perf from './1600_perf'
+import * as titlePairs from './1610_title_pairs'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0950_community': community,
   '0600_team': team,
   '1600_perf': perf,
+  '1610_title_pairs': titlePairs,
 }
