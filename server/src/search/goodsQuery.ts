@@ -142,7 +142,9 @@ async function titleFilterSqlite(ctx: ServiceContext, keyword: string, scope: Cl
     const few = rows.map((r) => r.id)
     return { where: [sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`], few }
   }
-  return { where: [...sources.map((source) => sql`g.id IN (${source})`), ...likes], few: null }
+  // many: read along the order's index, where a common pair is met soon enough by LIKE
+  const longMatch = kinds.long.length ? [sql`g.id IN (${sources[0]})`] : []
+  return { where: [...longMatch, ...kinds.pairs.map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`), ...likes], few: null }
 }
 
 async function titleFilterPostgres(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
