@@ -71,6 +71,8 @@ describe('paged feed view', () => {
     const hidden = await mounted(goods(3), { hideFooter: true })
     expect(hidden.wrapper.find('[data-footer]').exists()).toBe(false)
     const empty = await mounted([])
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(empty.wrapper.text()).toContain('暂无商品')
     expect(empty.wrapper.find('[data-footer]').exists()).toBe(false)
   })

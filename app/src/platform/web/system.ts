@@ -35,14 +35,25 @@ function columnWidth(): number {
   return Math.round(w) || document.documentElement.clientWidth || window.innerWidth
 }
 
+/**
+ * The measures are read once per window size: each read forces a layout, and pages ask for them
+ * while they are being built, when a layout is costly.
+ */
+let measured: { windowWidth: number; windowHeight: number; statusBarHeight: number } | null = null
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null))
+
 export const webSystem: System = {
   info() {
     const ua = navigator.userAgent
+    let sizes = measured
+    if (!sizes) {
+      sizes = { windowWidth: columnWidth(), windowHeight: window.innerHeight, statusBarHeight: statusBarHeight() }
+      // kept only once the app's column is laid out: before that the width is a stand-in
+      if (document.getElementById('app')?.clientWidth) measured = sizes
+    }
     return {
       platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
-      windowWidth: columnWidth(),
-      windowHeight: window.innerHeight,
-      statusBarHeight: statusBarHeight(),
+      ...sizes,
       deviceId: deviceId(),
     }
   },
