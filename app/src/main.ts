@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
 import { installGlobals } from './app/globals'

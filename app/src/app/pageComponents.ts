@@ -1,20 +1,18 @@
 import type { Component } from 'vue'
-import NavClass from '../pages/navclass/class.vue'
 import IndexPage from '../pages/index/index.vue'
-import UserCentre from '../pages/user/index.vue'
-import FaquanIndex from '../pages/faquan/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
 /**
- * Screens by registry path. Tab pages are imported eagerly; every other page loads when first opened.
+ * Screens by registry path. Only the entry page comes with the start: every other page, the other
+ * tab pages too, loads when first opened.
  * A path without a screen yet shows the shared pending screen.
  */
 export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/index/index': IndexPage,
   'pages/user/mask': () => import('../pages/user/mask.vue'),
   'pages/user/askContent': () => import('../pages/user/askContent.vue'),
-  'pages/navclass/class': NavClass,
+  'pages/navclass/class': () => import('../pages/navclass/class.vue'),
   'pages/goods/searchGoods': () => import('../pages/goods/searchGoods.vue'),
   'pages/goods/search': () => import('../pages/goods/search.vue'),
   'pages/user/login': () => import('../pages/user/login.vue'),
@@ -30,7 +28,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/pdd/webview': () => import('../pages/pdd/webview.vue'),
   'pages/modular/webview': () => import('../pages/modular/webview.vue'),
   'pages/modular/h5': () => import('../pages/modular/h5.vue'),
-  'pages/user/index': UserCentre,
+  'pages/user/index': () => import('../pages/user/index.vue'),
   'pages/income/index': () => import('../pages/income/index.vue'),
   'pages/income/incomeList': () => import('../pages/income/incomeList.vue'),
   'pages/order/index': () => import('../pages/order/index.vue'),
@@ -51,7 +49,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/modular/p_zt': () => import('../pages/modular/p_zt.vue'),
   'pages/modular/nav': () => import('../pages/modular/nav.vue'),
   'pages/douquan/index': () => import('../pages/douquan/index.vue'),
-  'pages/faquan/index': FaquanIndex,
+  'pages/faquan/index': () => import('../pages/faquan/index.vue'),
   'pages/faquan/mask': () => import('../pages/faquan/mask.vue'),
   'pages/user/collect': () => import('../pages/user/collect.vue'),
   'pages/user/ask': () => import('../pages/user/ask.vue'),
@@ -62,4 +60,10 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/user/cashlist': () => import('../pages/user/cashlist.vue'),
   'pages/user/alibd': () => import('../pages/user/alibd.vue'),
   'pages/member/index': () => import('../pages/member/index.vue'),
+}
+
+/** Starts fetching a page's code ahead of opening it (a touch on its tab): the tap then waits less. */
+export function preloadPage(path: string): void {
+  const source = PAGE_COMPONENTS[path]
+  if (typeof source === 'function') (source as PageLoader)().catch(() => {})
 }

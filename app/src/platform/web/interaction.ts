@@ -1,5 +1,8 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Interaction } from '../types'
+
+let toasts: Promise<typeof import('./toast')> | null = null
+/** Calls run in the order they were made: each waits on the same first load. */
+const withToasts = (fn: (t: typeof import('./toast')) => void) => void (toasts ??= import('./toast')).then(fn)
 
 // One toast is on screen at a time: a message replaces the loading toast, and hiding the loading
 // afterwards must not take that message away.
@@ -10,16 +13,16 @@ export const webInteraction: Interaction = {
     loadingShown = false
     const o = typeof options === 'string' ? { title: options } : options
     const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false })
+    withToasts((t) => t.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false }))
   },
   showLoading(title) {
     loadingShown = true
-    showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+    withToasts((t) => t.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
   },
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToasts((t) => t.closeToast())
   },
   async modal(o) {
     const options = {

@@ -1,7 +1,6 @@
 import { config } from '../../config'
 import { openOutsideFrame } from '../../plugins/web/outsideFrame'
 import type { WeChat } from '../types'
-import { shareToWechat } from './wechatShare'
 
 /** In a browser WeChat's authorisation page comes from the service's WeChat emulation, on the outside origin. */
 export const WECHAT_AUTHORIZE_URL = config.wechatAuthorizeURL
@@ -13,5 +12,6 @@ export const webWechat: WeChat = {
     if (!token) throw new Error('WeChat login cancelled')
     return { authResult: { access_token: token } }
   },
-  share: shareToWechat,
+  // the stand-in and Vant's dialog under it load on the first share, not with the home page
+  share: async (content) => (await import('./wechatShare')).shareToWechat(content),
 }
