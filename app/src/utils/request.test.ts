@@ -5,7 +5,7 @@ import { resetShell, shell, topEntry } from '../app/stack'
 import { config } from '../config'
 import { LocalStore } from '../store/localStore'
 import { installFakePlatform, installFakePlugins, noReply, ok, pending, reply, type FakePlatform, type Route } from '../test'
-import { baseURL, checkLogin, checkTaobao, imgURL, myRequest } from './request'
+import { baseURL, checkLogin, checkTaobao, imgURL, myRequest, SHARED_REPLY_MS } from './request'
 
 let fake: FakePlatform
 
@@ -37,7 +37,8 @@ describe('myRequest', () => {
     ['/api/v1/index/index', {}, 1],
     ['/api/v1/tao/fastbuy', { hour_type: 6, page: 1 }, 1],
     ['/api/v1/tao/column', { page: 1 }, 2],
-  ])('%s asked twice at once goes out %i time(s); once answered it is asked afresh', async (url, data, sent) => {
+  ])('%s asked twice at once goes out %i time(s), and within a moment of its answer too; later it is asked afresh', async (url, data, sent) => {
+    vi.useFakeTimers()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     fake.http.route(url, async () => (await held, ok({ n: fake.http.requests.length })))
@@ -46,8 +47,22 @@ describe('myRequest', () => {
     const [a, b] = await both
     expect(fake.http.requests).toHaveLength(sent)
     expect(a.data).toEqual(b.data)
+    vi.advanceTimersByTime(SHARED_REPLY_MS - 1)
+    const soon = await myRequest({ url, data })
+    expect(fake.http.requests).toHaveLength(sent === 1 ? 1 : sent + 1)
+    if (sent === 1) expect(soon.data).toEqual(a.data)
+    vi.advanceTimersByTime(1)
     await myRequest({ url, data })
-    expect(fake.http.requests).toHaveLength(sent + 1)
+    expect(fake.http.requests).toHaveLength(sent === 1 ? 2 : sent + 2)
+    vi.useRealTimers()
+  })
+
+  it('asks afresh at once after a shared read got no reply', async () => {
+    fake.http.route('/api/v1/index/index', noReply)
+    await expect(myRequest({ url: '/api/v1/index/index' })).rejects.toSatisfy(() => true)
+    fake.http.route('/api/v1/index/index', () => ok({ n: 2 }))
+    expect((await myRequest({ url: '/api/v1/index/index' })).data).toEqual({ n: 2 })
+    expect(fake.http.requests).toHaveLength(2)
   })
 
   it('sends no token to another host, with the caller’s method and address', async () => {

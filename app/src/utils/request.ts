@@ -24,20 +24,29 @@ export const imgURL = config.serviceBase
 export const baseURL = `${config.serviceBase}/`
 
 /**
+ * Reads that several parts of a start ask within moments of each other (the entry page, and the home
+ * feed 500 ms after its creation): they share one reply, while it is on its way and for a moment after.
+ */
+const SHARED = new Set(['/api/v1/index/index', '/api/v1/tao/fastbuy'])
+export const SHARED_REPLY_MS = 1000
+/** kept per transport: the platform may swap it (a native shell), and a reply belongs to the one that fetched it */
+const sharedBy = new WeakMap<object, Map<string, Promise<ServiceReply<unknown>>>>()
+
+/**
  * Calls the service (or, with urls, another host). Resolves with whatever body arrived, whatever the
  * HTTP status; rejects without a reason only when no reply arrived. A 401 empties the login state
  * before the caller sees the reply.
  */
-/** Reads that several parts of a start ask at once (the entry page and the home feed): they share one reply. */
-const SHARED = new Set(['/api/v1/index/index', '/api/v1/tao/fastbuy'])
-const inFlight = new Map<string, Promise<ServiceReply<unknown>>>()
-
 export function myRequest<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
   if (options.urls || !options.url || !SHARED.has(options.url)) return send<T>(options)
+  let inFlight = sharedBy.get(platform.http)
+  if (!inFlight) sharedBy.set(platform.http, (inFlight = new Map()))
   const key = `${options.url}?${encodeForm(options.data)}#${LocalStore.token.get()}`
   const pending = inFlight.get(key)
   if (pending) return pending as Promise<ServiceReply<T>>
-  const reply = send<T>(options).finally(() => inFlight.delete(key))
+  const reply = send<T>(options)
+  const forget = () => inFlight.get(key) === reply && inFlight.delete(key)
+  reply.then(() => setTimeout(forget, SHARED_REPLY_MS), forget)
   inFlight.set(key, reply)
   return reply
 }
