@@ -241,6 +241,14 @@ describe('location hash', () => {
     expect(window.location.hash).toBe(`#/${GOODS}?info=${info}`)
   })
 
+  it('draws the deep-linked page first and the entry page under it once that one has drawn', async () => {
+    window.history.replaceState(null, '', `/#/${GOODS}?info=${info}`)
+    app = await mountShell(screens(), { history: true })
+    expect(journal).toEqual([`goods:load {"info":"${info}"}`, 'goods:show', 'home:load'])
+    expect(mountedScreens()).toEqual(['home', 'goods'])
+    expect(await step(() => navigateBack())).toEqual(['goods:unload', 'home:show'])
+  })
+
   it('still starts when the deep link holds a broken escape', async () => {
     window.history.replaceState(null, '', `/#/${GOODS}?info=%E0%A4%A`)
     app = await mountShell(screens(), { history: true })

@@ -76,8 +76,12 @@ export function topEntry(): PageEntry | undefined {
   return shell.stack[shell.stack.length - 1]
 }
 
+/** whether a page has drawn since the start: until then a page under another waits for the top one */
+export const start = { drawn: false }
+
 export function resetShell(): void {
   shell.stack = []
   shell.tabs = {}
   shell.leaving = []
+  start.drawn = false
 }
