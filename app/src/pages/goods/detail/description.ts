@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify'
-
 const SCHEMELESS = /^(\s*)\/\/(?=[^/])/
 const CSS_URL = /(url\(\s*["']?)\/\/(?=[^/])/gi
 const SRCSET_CANDIDATE = /(^\s*|,\s*)\/\/(?=[^/])/g
@@ -23,24 +21,14 @@ export function finishElement(el: Element): void {
 
 export type Sanitiser = (html: string) => string
 
-let purifier: ReturnType<typeof DOMPurify> | null = null
-
-// an instance of its own, so that the hook never touches other pages' sanitising
-const purify: Sanitiser = (html) => {
-  if (!purifier) {
-    purifier = DOMPurify(window)
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeType === 1) finishElement(node as Element)
-    })
-  }
-  return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
-}
+/** DOMPurify comes with the first description, not with the page: the page paints without it. */
+export const loadSanitiser = (): Promise<Sanitiser> => import('./purify').then((m) => m.purify)
 
 /**
  * The description as it may be shown: markup and pictures kept, scripts and handlers dropped, pictures
  * lazy. Every change is made inside the sanitiser: nothing touches its output afterwards.
  */
-export function renderDescription(html: string, sanitise: Sanitiser = purify): string {
+export function renderDescription(html: string, sanitise: Sanitiser): string {
   return sanitise(html)
 }
 

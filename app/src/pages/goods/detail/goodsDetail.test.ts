@@ -192,6 +192,7 @@ describe('goods detail page', () => {
     const page = make()
     page.load(info(item('601')))
     await settle()
+    await vi.dynamicImportSettled()
     expect(paths()).toEqual([
       '/api/v1/user/isCollection',
       '/api/v1/tao/GoodsDetails',

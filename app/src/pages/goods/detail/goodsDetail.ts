@@ -7,7 +7,7 @@ import bgJd from './bg-jd.svg'
 import bgPdd from './bg-pdd.svg'
 import bgTao from './bg-tao.svg'
 import { realDeps, type DetailDeps } from './deps'
-import { DESC_PATH, descQuery, renderDescription } from './description'
+import { DESC_PATH, descQuery, loadSanitiser, renderDescription } from './description'
 import { recordFootprint, type FootprintStore } from './footprints'
 import { anchorForScroll, buildAnchors, headerLayers, type Anchor } from './header'
 import { lingquan } from './purchase'
@@ -112,8 +112,9 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
       .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
       .then((r) => {
         const html = r?.data?.pcDescContent
-        if (typeof html === 'string') state.description = renderDescription(html)
-      }, logged('description'))
+        if (typeof html === 'string') return loadSanitiser().then((sanitise) => (state.description = renderDescription(html, sanitise)))
+      })
+      .catch(logged('description'))
     deps.request<SimilarGoods>({ url: '/api/v1/tao/get_similar_info', data: { itemid } }).then((r) => {
       if (Array.isArray(r?.data?.data)) state.similar = r.data.data
     }, logged('similar goods'))
