@@ -119,32 +119,31 @@ interface TitleFilter {
 /**
  * Words of three characters and more are found through the trigram index (FTS5 on SQLite, pg_trgm
  * under ILIKE on PostgreSQL), two-character words of letters and digits through the index of
- * neighbouring pairs, anything else with LIKE; letters match in either case. The matches are
- * counted on the list asked for: when they are few, they are ordered here.
+ * neighbouring pairs, anything else with LIKE; letters match in either case. When the matches
+ * are few, they are ordered here.
  */
 function titleFilter(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
-  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, scope) : titleFilterSqlite(ctx, keyword, scope)
+  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, scope) : titleFilterSqlite(ctx, keyword)
 }
 
-async function titleFilterSqlite(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
+async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
   const kinds = keywordKinds(keyword)
   const sources: Clause[] = []
   if (kinds.long.length) sources.push(sql`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${phrases(kinds.long)}`)
   if (kinds.pairs.length) sources.push(sql`SELECT rowid AS id FROM goods_pairs WHERE goods_pairs MATCH ${phrases(kinds.pairs)}`)
   const likes = kinds.like.map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`)
   if (!sources.length) return { where: likes, few: null }
-  // the matches on the list asked for, unless they are many
-  const rows = await readRows(
-    ctx,
-    sql<{ id: number }>`SELECT g.id FROM (${sql.join(sources, sql` INTERSECT `)}) m JOIN goods g ON g.id = m.id WHERE ${all([scope, ...likes])} LIMIT ${FEW_MATCHES + 1}`,
-  )
+  const matches = sql.join(sources, sql` INTERSECT `)
+  const rows = await readRows(ctx, sql<{ id: number }>`SELECT id FROM (${matches}) LIMIT ${FEW_MATCHES + 1}`)
   if (rows.length <= FEW_MATCHES) {
     const few = rows.map((r) => r.id)
-    return { where: [sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`], few }
+    return { where: [sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`, ...likes], few }
   }
-  // many: read along the order's index, where a common pair is met soon enough by LIKE
-  const longMatch = kinds.long.length ? [sql`g.id IN (${sources[0]})`] : []
-  return { where: [...longMatch, ...kinds.pairs.map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`), ...likes], few: null }
+  // many: the order's index is walked, checking each row against the set of matches; a word in a
+  // large share of the titles is met soon enough by LIKE, without gathering that set first
+  const [{ n }] = await readRows(ctx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT id FROM (${matches}) LIMIT ${COMMON_MATCHES + 1})`)
+  const words = n > COMMON_MATCHES ? [...kinds.long, ...kinds.pairs].map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`) : [sql`g.id IN (${matches})`]
+  return { where: [...words, ...likes], few: null }
 }
 
 async function titleFilterPostgres(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
@@ -168,6 +167,8 @@ const GROUPS: Record<string, string> = { 'tao,tian': 'tao', 'tian,tao': 'tao', p
 
 /** Keywords with at most this many title matches are ordered in memory over their matches. */
 export const FEW_MATCHES = 2000
+/** Above this many matches a word is common enough to be met along the order's index by LIKE alone. */
+export const COMMON_MATCHES = 30_000
 
 /**
  * One page of goods. With a cursor the page starts right after the last row handed out (keyset
