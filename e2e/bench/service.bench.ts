@@ -13,6 +13,9 @@ const SEARCH = {
   bodies: ['连衣裙', '口红', 'T恤', '蓝牙耳机', '包邮'].map((keyword) => form({ keyword, page: 1, tb_p: '', sort: 'default', isCoupon: 0 })),
 }
 
+// how long the service keeps a reply it may hand out again
+const REPLY_CACHE_MS = 5000
+
 const BUDGETS = {
   feed: { rps: 5000, p99: 20 },
   search: { rps: 3000, p99: 30 },
@@ -62,7 +65,11 @@ export async function pageLatency(service: RunningService, catalogue: string): P
     return json.data
   }
   for (let round = 0; round < 2; round++) {
-    if (round === 1) times.length = 0
+    // the first round warms the statements; the second waits out the kept replies of the first, so that it times real pages
+    if (round === 1) {
+      times.length = 0
+      await new Promise((resolve) => setTimeout(resolve, REPLY_CACHE_MS + 1000))
+    }
     for (const page of [1, 2, 5, 10, 25, 50]) {
       await post('/api/v1/tao/column', { page })
       await post('/api/v1/tao/column', { page, cid: 1 })
