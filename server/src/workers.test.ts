@@ -78,8 +78,7 @@ const loginAt = async (origin: string) =>
 
 describe('two worker processes over one database', () => {
   it('each sees what the other wrote at once', async () => {
-    const login = await post<{ userinfo: { token: string } }>(a, '/api/v1/user/login', { mobile: '13800138000', password: 'marvolt123' })
-    const token = login.data.userinfo.token
+    const token = await loginAt(a)
     expect((await post(b, '/api/v1/user/index', {}, token)).code).toBe(1)
     const { data } = await post<{ data: { itemid: string }[] }>(b, '/api/v1/tao/column', { page: '1' })
     const itemid = data.data[0]!.itemid

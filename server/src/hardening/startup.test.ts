@@ -4,7 +4,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testPostgresUrl } from '../test/postgres'
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url))
 let dir: string
@@ -37,8 +36,8 @@ function start(dataDir: string): Promise<{ code: number | null; stderr: string; 
   })
 }
 
-// about the data folder, which holds the database only on SQLite
-describe.skipIf(Boolean(testPostgresUrl()))('start-up on a bad data folder', () => {
+// the services started here keep their database in the data folder, on SQLite, in either run of the suite
+describe('start-up on a bad data folder', () => {
   it.each([
     ['a path through a file', () => path.join(dir, 'a-file', 'data'), 'a part of the path is a file, not a folder'],
     ['a file in place of the folder', () => path.join(dir, 'a-file'), 'a file of that name is in the way'],

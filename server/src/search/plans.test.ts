@@ -148,10 +148,7 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
     expect(scans).toContain('Bitmap Index Scan goods_title_pairs')
   })
 
-  it('look Chinese words up through the trigram index too', async (t) => {
-    const { rows } = await sql<{ ctype: string }>`SELECT datctype AS ctype FROM pg_database WHERE datname = current_database()`.execute(svc.ctx.db)
-    // under the C locale pg_trgm counts no Chinese character as a letter and draws no trigrams from them
-    if (['C', 'POSIX'].includes(rows[0]!.ctype)) t.skip('a database of the C locale: create it with a UTF-8 LC_CTYPE (C.UTF-8) for trigrams of Chinese titles')
+  it('look Chinese words up through the trigram index too', async () => {
     const [[, plan]] = await plansOf([["SELECT g.id FROM goods g WHERE g.itemtitle ILIKE '%连衣裙%' LIMIT 2001", []]])
     expect(nodesOf(plan!).map((n) => n['Index Name'])).toContain('goods_title_trigrams')
   })

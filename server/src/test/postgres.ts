@@ -42,7 +42,9 @@ export async function onServer<T>(fn: (client: pg.Client) => Promise<T>): Promis
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 export async function createDatabase(name: string, template = 'template0'): Promise<void> {
-  await onServer((c) => c.query(`CREATE DATABASE ${quote(name)} TEMPLATE ${quote(template)}`))
+  // byte order for text, as SQLite sorts; UTF-8 character classes, without which pg_trgm draws no trigrams from Chinese
+  const locale = template === 'template0' ? " LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'" : ''
+  await onServer((c) => c.query(`CREATE DATABASE ${quote(name)} TEMPLATE ${quote(template)}${locale}`))
 }
 
 export async function dropDatabase(name: string): Promise<void> {
