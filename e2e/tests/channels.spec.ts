@@ -133,6 +133,8 @@ test('a channel: tabs, paging, a goods detail and back past the channel it was o
   await expect(cells).toHaveAttribute('data-count', '20')
   // the outer list scrolls its header away first; then the goods list scrolls on its own
   const inner = list.locator('[data-feed-scroller]')
+  // the tap on the tab may have scrolled the strip into view: start from the top of the page
+  await page.locator('#page').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(inner).toHaveCSS('overflow-y', 'hidden')
   await page.locator('#page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(inner).toHaveCSS('overflow-y', 'auto')
