@@ -45,7 +45,10 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
     // the description picture host stands for Taobao's, which speaks TLS: the service draws its pictures
     await page.route(`https://${DESC_PICTURE_HOST}/**`, async (route) => {
       const wanted = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: `${service.url}${wanted.pathname}${wanted.search}` }) })
+      // a reload may drop the picture's request while it is fetched; that is the page's choice, not a failure
+      const response = await route.fetch({ url: `${service.url}${wanted.pathname}${wanted.search}` }).catch(() => null)
+      if (response) await route.fulfill({ response }).catch(() => {})
+      else await route.abort().catch(() => {})
     })
     await use(async ({ path, storage = {}, agreed = true } = {}) => {
       const seed: StorageSeed = { ...(agreed ? { xieyi: 'yes' } : {}), ...storage }
