@@ -7,6 +7,8 @@ import type { RunningService } from '../service'
 import { median, type Figure } from './figures'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+/** BENCH_SCREENS (first,warm,detail,search) picks the Lighthouse screens; all by default */
+const SCREENS = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
 const ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -99,15 +101,16 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
   const home = `${service.url}/`
   const detail = `${service.url}/#/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(await listedItem(service)))}`
   const search = `${service.url}/#/pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 2 }))}`
-  const screens: [string, () => Promise<Vitals>][] = [
-    ['home first start with "同意"', () => firstStart(browser, home)],
-    ['home warm visit', () => visit(browser, home, true)],
-    ['goods detail deep link', () => visit(browser, detail, false)],
-    ['search results', () => visit(browser, search, false)],
+  const screens: [string, string, () => Promise<Vitals>][] = [
+    ['first', 'home first start with "同意"', () => firstStart(browser, home)],
+    ['warm', 'home warm visit', () => visit(browser, home, true)],
+    ['detail', 'goods detail deep link', () => visit(browser, detail, false)],
+    ['search', 'search results', () => visit(browser, search, false)],
   ]
   const figures: Figure[] = []
   try {
-    for (const [name, run] of screens) {
+    for (const [key, name, run] of screens) {
+      if (SCREENS.length && !SCREENS.includes(key)) continue
       const runs: Vitals[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await run())
       figures.push(...vitalFigures(name, runs))
