@@ -25,6 +25,8 @@ async function load(url: string, target: { path: string; bodies: string[] }, sec
   return autocannon({
     url: url + target.path,
     connections: 100,
+    // one thread of autocannon tops out near 10,000 replies a second, and its own queue then shows as the service's latency
+    workers: 4,
     duration: seconds,
     method: 'POST',
     headers: FORM,
