@@ -16,6 +16,8 @@ declare module 'autocannon' {
   interface Options {
     url: string
     connections?: number
+    /** worker threads that fire the requests */
+    workers?: number
     duration?: number
     method?: string
     headers?: Record<string, string>
