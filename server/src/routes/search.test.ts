@@ -212,8 +212,8 @@ describe('the same searches on either database', () => {
   })
 
   describe('for a word of more matches than are ordered in memory', () => {
-    // read along the order's index instead, filtered by the title match
-    const many: NewGoods[] = Array.from({ length: FEW_MATCHES + 40 }, (_, i) => ({
+    // read along the order's index instead, filtered by the title match (on either database)
+    const many: NewGoods[] = Array.from({ length: Math.max(...Object.values(FEW_MATCHES)) + 40 }, (_, i) => ({
       itemid: String(887000000000 + i),
       itemtitle: `星河糖果${i % 2 ? '礼盒' : ''}`,
       shoptype: 'pin',

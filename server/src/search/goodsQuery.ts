@@ -110,63 +110,74 @@ async function categoryClause(ctx: ServiceContext, cid: number): Promise<Clause 
   return sql`g.leaf_cid = ${cid}`
 }
 
-/** How a keyword narrows the goods, and its matches themselves when they are few. */
-interface TitleFilter {
-  where: Clause[]
-  few: number[] | null
+/** A match and its value in the order. */
+interface Keyed {
+  id: number
+  v: number
 }
+
+/** How a keyword narrows the goods: clauses for the walk along the order's index, or its matches themselves when they are few. */
+type TitleFilter = { where: Clause[] } | { few: Keyed[] }
 
 /**
  * Words of three characters and more are found through the trigram index (FTS5 on SQLite, pg_trgm
  * under ILIKE on PostgreSQL), two-character words of letters and digits through the index of
  * neighbouring pairs, anything else with LIKE; letters match in either case. When the matches
- * are few, they are ordered here.
+ * are few, they come with their order values (under `filters`, every condition but the cursor's),
+ * to be ordered here.
  */
-function titleFilter(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
-  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, scope) : titleFilterSqlite(ctx, keyword)
+function titleFilter(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
+  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, filters, ordering) : titleFilterSqlite(ctx, keyword, filters, ordering)
 }
 
-async function titleFilterSqlite(ctx: ServiceContext, keyword: string): Promise<TitleFilter> {
+async function titleFilterSqlite(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
   const kinds = keywordKinds(keyword)
   const sources: Clause[] = []
   if (kinds.long.length) sources.push(sql`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${phrases(kinds.long)}`)
   if (kinds.pairs.length) sources.push(sql`SELECT rowid AS id FROM goods_pairs WHERE goods_pairs MATCH ${phrases(kinds.pairs)}`)
   const likes = kinds.like.map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`)
-  if (!sources.length) return { where: likes, few: null }
+  if (!sources.length) return { where: likes }
   const matches = sql.join(sources, sql` INTERSECT `)
-  const rows = await readRows(ctx, sql<{ id: number }>`SELECT id FROM (${matches}) LIMIT ${FEW_MATCHES + 1}`)
-  if (rows.length <= FEW_MATCHES) {
-    const few = rows.map((r) => r.id)
-    return { where: [sql`g.id IN (SELECT value FROM json_each(${JSON.stringify(few)}))`, ...likes], few }
+  // counted in the text indexes alone: handing thousands of ids over to be counted here costs more
+  const [{ n }] = await readRows(ctx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT id FROM (${matches}) LIMIT ${COMMON_MATCHES + 1})`)
+  if (n <= fewMatchesOn(ctx)) {
+    const expr = sql.raw(ordering.expr)
+    return { few: await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g NOT INDEXED WHERE g.id IN (${matches}) AND ${all([...filters, ...likes])}`) }
   }
   // many: the order's index is walked, checking each row against the set of matches; a word in a
   // large share of the titles is met soon enough by LIKE, without gathering that set first
-  const [{ n }] = await readRows(ctx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT id FROM (${matches}) LIMIT ${COMMON_MATCHES + 1})`)
   const words = n > COMMON_MATCHES ? [...kinds.long, ...kinds.pairs].map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`) : [sql`g.id IN (${matches})`]
-  return { where: [...words, ...likes], few: null }
+  return { where: [...words, ...likes] }
 }
 
-async function titleFilterPostgres(ctx: ServiceContext, keyword: string, scope: Clause): Promise<TitleFilter> {
+async function titleFilterPostgres(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
   const kinds = keywordKinds(keyword)
   // a word without letters of two cases (Chinese) takes the plain LIKE: the same matches, without folding every title
   const ilike = (w: string) => sql`g.itemtitle ${sql.raw(w.toLowerCase() === w.toUpperCase() ? 'LIKE' : 'ILIKE')} ${containing(w)} ESCAPE '\\'`
   const indexed = kinds.long.map(ilike)
   if (kinds.pairs.length) indexed.push(sql`title_pairs(g.itemtitle) @> ${kinds.pairs.map((w) => w.toLowerCase())}::text[]`)
   const likes = kinds.like.map(ilike)
-  if (!indexed.length) return { where: likes, few: null }
-  const rows = await readRows(ctx, sql<{ id: number }>`SELECT g.id FROM goods g WHERE ${all([scope, ...indexed, ...likes])} LIMIT ${FEW_MATCHES + 1}`)
-  if (rows.length <= FEW_MATCHES) {
-    const few = rows.map((r) => r.id)
-    return { where: [sql`g.id = ANY(${few}::bigint[])`], few }
-  }
-  return { where: [...indexed, ...likes], few: null }
+  if (!indexed.length) return { where: likes }
+  // the matches and their order values in one read of their rows
+  const expr = sql.raw(ordering.expr)
+  const few = fewMatchesOn(ctx)
+  const keyed = await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all([...filters, ...indexed, ...likes])} LIMIT ${few + 1}`)
+  if (keyed.length <= few) return { few: keyed }
+  return { where: [...indexed, ...likes] }
 }
 
 /** The list a set of platforms reads: Taobao and Tmall share one (`shop_group`, indexed per order). */
 const GROUPS: Record<string, string> = { 'tao,tian': 'tao', 'tian,tao': 'tao', pin: 'pin', jing: 'jing' }
 
-/** Keywords with at most this many title matches are ordered in memory over their matches. */
-export const FEW_MATCHES = 2000
+/**
+ * Keywords with at most this many title matches are ordered here over their matches. Each match
+ * costs a read of its row, and a walk along the order's index costs a check of each row it
+ * passes, which is cheap on SQLite (the row's id against the set of matches) and a read of the
+ * row on PostgreSQL; an order that follows what a word names (the prices of lipsticks) passes a
+ * hundred thousand rows before it meets the word, so PostgreSQL orders more matches here.
+ */
+export const FEW_MATCHES: Record<ServiceContext['dialect'], number> = { sqlite: 2000, postgres: 5000 }
+const fewMatchesOn = (ctx: ServiceContext) => FEW_MATCHES[ctx.dialect]
 /** Above this many matches a word is common enough to be met along the order's index by LIKE alone. */
 export const COMMON_MATCHES = 30_000
 
@@ -183,28 +194,15 @@ export async function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: numbe
   const sig = signature(q)
   const ordering = ORDERS[q.order]
   const group = GROUPS[q.shoptypes.join(',')]
-  const scope = group ? sql`g.shop_group = ${group}` : sql`g.shoptype IN (${sql.join(q.shoptypes)})`
-  const where: Clause[] = [scope]
-  // the matches themselves when they are few, to be ordered here
-  const title = await titleFilter(ctx, q.keyword ?? '', scope)
-  where.push(...title.where)
-  if (q.couponOnly) where.push(sql`g.couponmoney > 0`)
+  const filters: Clause[] = [group ? sql`g.shop_group = ${group}` : sql`g.shoptype IN (${sql.join(q.shoptypes)})`]
+  if (q.couponOnly) filters.push(sql`g.couponmoney > 0`)
   const cat = await categoryClause(ctx, q.cid ?? 0)
-  if (cat) where.push(cat)
+  if (cat) filters.push(cat)
   let cursor = decodeCursor(tbP, sig)
   if (cursor && ordering.integer && !Number.isInteger(cursor.v)) cursor = null
-  let offset = 0
-  if (cursor) {
-    const expr = sql.raw(ordering.expr)
-    const desc = ordering.dir === 'DESC'
-    // the first bound lets the index seek to the cursor instead of filtering its way there
-    where.push(desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`)
-    where.push(sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`)
-  } else {
-    offset = (page - 1) * PAGE_SIZE
-  }
-  const few = title.few
-  const rows = few ? (few.length ? await fewMatches(ctx, where, ordering, offset) : []) : await ordered(ctx, where, ordering, offset, !!group)
+  const offset = cursor ? 0 : (page - 1) * PAGE_SIZE
+  const title = await titleFilter(ctx, q.keyword ?? '', filters, ordering)
+  const rows = 'few' in title ? await fewMatches(ctx, title.few, ordering, cursor, offset) : await ordered(ctx, [...filters, ...title.where], ordering, cursor, offset, !!group)
   if (!rows.length) return { rows: [], page, tb_p: tbP }
   const last = rows[rows.length - 1]!
   return {
@@ -220,8 +218,14 @@ type OrderedRow = GoodsRow & { order_value: number }
  * The page straight off the order's index. SQLite is told the index, so that a selective filter's
  * index cannot lure its planner into a sort; PostgreSQL's planner weighs that itself.
  */
-async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number, grouped: boolean): Promise<OrderedRow[]> {
+async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, cursor: Cursor | null, offset: number, grouped: boolean): Promise<OrderedRow[]> {
   const expr = sql.raw(ordering.expr)
+  if (cursor) {
+    const desc = ordering.dir === 'DESC'
+    // the first bound lets the index seek to the cursor instead of filtering its way there
+    where.push(desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`)
+    where.push(sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`)
+  }
   const hint = sql.raw(grouped && ctx.dialect === 'sqlite' ? ` INDEXED BY ${ordering.index}` : '')
   return readRows(
     ctx,
@@ -230,13 +234,13 @@ async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec
   )
 }
 
-/** The matches' order values (looked up by id, never by scanning a platform), ordered here, then the page's rows by id. */
-async function fewMatches(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, offset: number): Promise<OrderedRow[]> {
-  const hint = sql.raw(ctx.dialect === 'sqlite' ? ' NOT INDEXED' : '')
-  const keys = await readRows(ctx, sql<{ id: number; v: number }>`SELECT g.id, ${sql.raw(ordering.expr)} AS v FROM goods g${hint} WHERE ${all(where)}`)
+/** The few matches ordered here, in the order's value then id, from right after the cursor; then the page's rows by id. */
+async function fewMatches(ctx: ServiceContext, keys: Keyed[], ordering: OrderSpec, cursor: Cursor | null, offset: number): Promise<OrderedRow[]> {
   const sign = ordering.dir === 'DESC' ? -1 : 1
-  keys.sort((a, b) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign))
-  const picked = keys.slice(offset, offset + PAGE_SIZE)
+  const before = (a: Keyed, b: { v: number; id: number }) => (a.v === b.v ? a.id < b.id : (a.v - b.v) * sign < 0)
+  const after = cursor ? keys.filter((k) => before({ v: cursor.v, id: cursor.i }, k)) : keys
+  after.sort((a, b) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign))
+  const picked = after.slice(offset, offset + PAGE_SIZE)
   if (!picked.length) return []
   const rows = await readRows(ctx, ctx.db.selectFrom('goods').selectAll().where('id', 'in', picked.map((k) => k.id)))
   const byId = new Map(rows.map((r) => [r.id, r]))

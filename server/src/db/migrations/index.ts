@@ -15,6 +15,7 @@ import * as community from './0950_community'
 import * as team from './0600_team'
 import * as perf from './1600_perf'
 import * as titlePairs from './1610_title_pairs'
+import * as titleGroups from './1620_title_groups'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0600_team': team,
   '1600_perf': perf,
   '1610_title_pairs': titlePairs,
+  '1620_title_groups': titleGroups,
 }
