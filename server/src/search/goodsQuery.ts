@@ -158,12 +158,26 @@ async function titleFilterPostgres(ctx: ServiceContext, keyword: string, filters
   if (kinds.pairs.length) indexed.push(sql`title_pairs(g.itemtitle) @> ${kinds.pairs.map((w) => w.toLowerCase())}::text[]`)
   const likes = kinds.like.map(ilike)
   if (!indexed.length) return { where: likes }
+  const where = [...filters, ...indexed, ...likes]
+  const few = fewMatchesOn(ctx)
+  // a common word is met soon along the order's index, and gathering its many matches first
+  // reads a large part of the index: the planner's count of them decides, without reading one
+  if ((await plannedRows(ctx, where)) > COMMON_PLANNED * few) return { where: [...indexed, ...likes] }
   // the matches and their order values in one read of their rows
   const expr = sql.raw(ordering.expr)
-  const few = fewMatchesOn(ctx)
-  const keyed = await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all([...filters, ...indexed, ...likes])} LIMIT ${few + 1}`)
+  const keyed = await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all(where)} LIMIT ${few + 1}`)
   if (keyed.length <= few) return { few: keyed }
   return { where: [...indexed, ...likes] }
+}
+
+/** On PostgreSQL, a word the planner counts this many times more matches than are ordered here goes straight to the walk. */
+const COMMON_PLANNED = 3
+
+/** How many goods the planner expects a filter to find (from the statistics of the title indexes). */
+async function plannedRows(ctx: ServiceContext, where: Clause[]): Promise<number> {
+  type Plan = { 'QUERY PLAN': { Plan: { 'Plan Rows': number } }[] }
+  const [plan] = await readRows(ctx, sql<Plan>`EXPLAIN (FORMAT JSON) SELECT g.id FROM goods g WHERE ${all(where)}`)
+  return plan!['QUERY PLAN'][0]!.Plan['Plan Rows']
 }
 
 /** The list a set of platforms reads: Taobao and Tmall share one (`shop_group`, indexed per order). */
