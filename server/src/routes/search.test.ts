@@ -1,7 +1,8 @@
 import type { GoodsItem } from '@contract/goods'
 import type { HotWord, SearchPage, SuperCategory } from '@contract/search'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FEW_MATCHES } from '../search/goodsQuery'
+import { CACHE_LIFETIME_MS } from '../replyCache'
+import { MATCH_LIMITS } from '../search/goodsQuery'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -198,13 +199,31 @@ describe('the same searches on either database', () => {
 
   // two-character words of letters go through their own index, other short ones through LIKE
   const keywords = ['琥珀蜜糖', '琥珀蜜糖 xy', '蜜糖 琥珀', 'QZX', '5%', 'a_b', '蜜糖', 'xY', '蜜糖 Xy 5%']
-  it.each(keywords.flatMap((keyword) => Object.keys(value).flatMap((sort) => [0, 1].map((isCoupon) => [keyword, sort, isCoupon] as const))))(
-    '"%s" by %s (coupon only: %i) pages along the cursor in one order',
-    async (keyword, sort, isCoupon) => {
-      const found = (await walk('/api/v1/pdd/WholeSearch', { keyword, sort, isCoupon })).map((g) => String(g.itemid))
-      expect(found).toEqual(expected(keyword, sort, isCoupon === 1))
-    },
-  )
+  // the limits lowered, so that this small catalogue takes each path that a large one takes
+  const none = { sqlite: 0, postgres: 0 }
+  const tunings: [string, Partial<typeof MATCH_LIMITS>][] = [
+    ['as shipped', {}],
+    ['every keyword walked along the order (SQLite: against the set of matches; PostgreSQL: over a window, else ordered here)', { few: none }],
+    ['every keyword common (SQLite: met by LIKE alone)', { few: none, common: 0 }],
+    ['no window long enough for a page (PostgreSQL: the matches ordered here after the walk)', { few: none, windowRows: 1 }],
+  ]
+  describe.each(tunings)('limits: %s', (_, limits) => {
+    const shipped = { ...MATCH_LIMITS }
+    beforeAll(() => {
+      Object.assign(MATCH_LIMITS, limits)
+      // replies kept under other limits would answer for these
+      svc.clock.advance(CACHE_LIFETIME_MS + 1)
+    })
+    afterAll(() => void Object.assign(MATCH_LIMITS, shipped))
+
+    it.each(keywords.flatMap((keyword) => Object.keys(value).flatMap((sort) => [0, 1].map((isCoupon) => [keyword, sort, isCoupon] as const))))(
+      '"%s" by %s (coupon only: %i) pages along the cursor in one order',
+      async (keyword, sort, isCoupon) => {
+        const found = (await walk('/api/v1/pdd/WholeSearch', { keyword, sort, isCoupon })).map((g) => String(g.itemid))
+        expect(found).toEqual(expected(keyword, sort, isCoupon === 1))
+      },
+    )
+  })
 
   it('finds what the words say, no more', () => {
     expect(expected('琥珀蜜糖', 'default', false)).toHaveLength(25)
@@ -213,7 +232,7 @@ describe('the same searches on either database', () => {
 
   describe('for a word of more matches than are ordered in memory', () => {
     // read along the order's index instead, filtered by the title match (on either database)
-    const many: NewGoods[] = Array.from({ length: Math.max(...Object.values(FEW_MATCHES)) + 40 }, (_, i) => ({
+    const many: NewGoods[] = Array.from({ length: Math.max(...Object.values(MATCH_LIMITS.few)) + 40 }, (_, i) => ({
       itemid: String(887000000000 + i),
       itemtitle: `星河糖果${i % 2 ? '礼盒' : ''}`,
       shoptype: 'pin',

@@ -116,8 +116,19 @@ interface Keyed {
   v: number
 }
 
-/** How a keyword narrows the goods: clauses for the walk along the order's index, or its matches themselves when they are few. */
-type TitleFilter = { where: Clause[] } | { few: Keyed[] }
+/**
+ * How a keyword narrows the goods: clauses for the walk along the order's index, its matches
+ * themselves to be ordered here, or the page itself (PostgreSQL's walk over a window of the index).
+ */
+type TitleFilter = { where: Clause[] } | { few: Keyed[] } | { rows: OrderedRow[] }
+
+/** Where a page starts: every condition but the keyword's and the cursor's, the order, and the place in it. */
+interface Place {
+  filters: Clause[]
+  ordering: OrderSpec
+  cursor: Cursor | null
+  offset: number
+}
 
 /**
  * Words of three characters and more are found through the trigram index (FTS5 on SQLite, pg_trgm
@@ -126,11 +137,11 @@ type TitleFilter = { where: Clause[] } | { few: Keyed[] }
  * are few, they come with their order values (under `filters`, every condition but the cursor's),
  * to be ordered here.
  */
-function titleFilter(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
-  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, filters, ordering) : titleFilterSqlite(ctx, keyword, filters, ordering)
+function titleFilter(ctx: ServiceContext, keyword: string, at: Place): Promise<TitleFilter> {
+  return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, at) : titleFilterSqlite(ctx, keyword, at)
 }
 
-async function titleFilterSqlite(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
+async function titleFilterSqlite(ctx: ServiceContext, keyword: string, { filters, ordering }: Place): Promise<TitleFilter> {
   const kinds = keywordKinds(keyword)
   const sources: Clause[] = []
   if (kinds.long.length) sources.push(sql`SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ${phrases(kinds.long)}`)
@@ -139,18 +150,18 @@ async function titleFilterSqlite(ctx: ServiceContext, keyword: string, filters: 
   if (!sources.length) return { where: likes }
   const matches = sql.join(sources, sql` INTERSECT `)
   // counted in the text indexes alone: handing thousands of ids over to be counted here costs more
-  const [{ n }] = await readRows(ctx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT id FROM (${matches}) LIMIT ${COMMON_MATCHES + 1})`)
+  const [{ n }] = await readRows(ctx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT id FROM (${matches}) LIMIT ${MATCH_LIMITS.common + 1})`)
   if (n <= fewMatchesOn(ctx)) {
     const expr = sql.raw(ordering.expr)
     return { few: await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g NOT INDEXED WHERE g.id IN (${matches}) AND ${all([...filters, ...likes])}`) }
   }
   // many: the order's index is walked, checking each row against the set of matches; a word in a
   // large share of the titles is met soon enough by LIKE, without gathering that set first
-  const words = n > COMMON_MATCHES ? [...kinds.long, ...kinds.pairs].map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`) : [sql`g.id IN (${matches})`]
+  const words = n > MATCH_LIMITS.common ? [...kinds.long, ...kinds.pairs].map((w) => sql`g.itemtitle LIKE ${containing(w)} ESCAPE '\\'`) : [sql`g.id IN (${matches})`]
   return { where: [...words, ...likes] }
 }
 
-async function titleFilterPostgres(ctx: ServiceContext, keyword: string, filters: Clause[], ordering: OrderSpec): Promise<TitleFilter> {
+async function titleFilterPostgres(ctx: ServiceContext, keyword: string, at: Place): Promise<TitleFilter> {
   const kinds = keywordKinds(keyword)
   // a word without letters of two cases (Chinese) takes the plain LIKE: the same matches, without folding every title
   const ilike = (w: string) => sql`g.itemtitle ${sql.raw(w.toLowerCase() === w.toUpperCase() ? 'LIKE' : 'ILIKE')} ${containing(w)} ESCAPE '\\'`
@@ -158,20 +169,39 @@ async function titleFilterPostgres(ctx: ServiceContext, keyword: string, filters
   if (kinds.pairs.length) indexed.push(sql`title_pairs(g.itemtitle) @> ${kinds.pairs.map((w) => w.toLowerCase())}::text[]`)
   const likes = kinds.like.map(ilike)
   if (!indexed.length) return { where: likes }
-  const where = [...filters, ...indexed, ...likes]
-  const few = fewMatchesOn(ctx)
-  // a common word is met soon along the order's index, and gathering its many matches first
-  // reads a large part of the index: the planner's count of them decides, without reading one
-  if ((await plannedRows(ctx, where)) > COMMON_PLANNED * few) return { where: [...indexed, ...likes] }
+  const where = [...at.filters, ...indexed, ...likes]
   // the matches and their order values in one read of their rows
-  const expr = sql.raw(ordering.expr)
-  const keyed = await readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all(where)} LIMIT ${few + 1}`)
-  if (keyed.length <= few) return { few: keyed }
-  return { where: [...indexed, ...likes] }
+  const expr = sql.raw(at.ordering.expr)
+  const keys = (limit: number | null) => readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all(where)}${limit ? sql` LIMIT ${limit}` : sql``}`)
+  const few = fewMatchesOn(ctx)
+  // gathering a common word's many matches would read a large part of the index: the planner's
+  // count of them (from the statistics of the title indexes) says when not to try
+  const planned = await plannedRows(ctx, where)
+  if (planned <= MATCH_LIMITS.commonPlanned * few) {
+    const keyed = await keys(few + 1)
+    if (keyed.length <= few) return { few: keyed }
+  }
+  // many: a window of the order's index as long as the planner expects to hold the page, each
+  // title checked by LIKE (the same matches: working out each title's pairs costs far more)
+  const perMatch = (await plannedRows(ctx, at.filters)) / Math.max(planned, 1)
+  const size = Math.min(MATCH_LIMITS.windowRows, Math.ceil(3 * (PAGE_SIZE + at.offset) * perMatch))
+  const rows = await windowWalk(ctx, at, [...kinds.long, ...kinds.pairs, ...kinds.like].map(ilike), size)
+  if (rows.length === PAGE_SIZE) return { rows }
+  // the window ran dry before the page was full: the order follows what the word names (the
+  // prices of T-shirts), and its matches are ordered here after all
+  return { few: await keys(null) }
 }
 
-/** On PostgreSQL, a word the planner counts this many times more matches than are ordered here goes straight to the walk. */
-const COMMON_PLANNED = 3
+/** The page among the first `size` rows along the order's index from the page's place, checked by `title` (PostgreSQL). */
+function windowWalk(ctx: ServiceContext, at: Place, title: Clause[], size: number): Promise<OrderedRow[]> {
+  const expr = sql.raw(at.ordering.expr)
+  const dir = sql.raw(at.ordering.dir)
+  // the window's own limit keeps the titles' check out of the scan, which the planner would
+  // otherwise hand to the title indexes and a sort
+  const window = sql`SELECT g.*, ${expr} AS order_value FROM goods g WHERE ${all([...at.filters, ...afterCursor(at.ordering, at.cursor)])}
+    ORDER BY ${expr} ${dir}, g.id LIMIT ${size}`
+  return readRows(ctx, sql<OrderedRow>`SELECT * FROM (${window}) g WHERE ${all(title)} ORDER BY g.order_value ${dir}, g.id LIMIT ${PAGE_SIZE} OFFSET ${at.offset}`)
+}
 
 /** How many goods the planner expects a filter to find (from the statistics of the title indexes). */
 async function plannedRows(ctx: ServiceContext, where: Clause[]): Promise<number> {
@@ -183,17 +213,24 @@ async function plannedRows(ctx: ServiceContext, where: Clause[]): Promise<number
 /** The list a set of platforms reads: Taobao and Tmall share one (`shop_group`, indexed per order). */
 const GROUPS: Record<string, string> = { 'tao,tian': 'tao', 'tian,tao': 'tao', pin: 'pin', jing: 'jing' }
 
-/**
- * Keywords with at most this many title matches are ordered here over their matches. Each match
- * costs a read of its row, and a walk along the order's index costs a check of each row it
- * passes, which is cheap on SQLite (the row's id against the set of matches) and a read of the
- * row on PostgreSQL; an order that follows what a word names (the prices of lipsticks) passes a
- * hundred thousand rows before it meets the word, so PostgreSQL orders more matches here.
- */
-export const FEW_MATCHES: Record<ServiceContext['dialect'], number> = { sqlite: 2000, postgres: 5000 }
-const fewMatchesOn = (ctx: ServiceContext) => FEW_MATCHES[ctx.dialect]
-/** Above this many matches a word is common enough to be met along the order's index by LIKE alone. */
-export const COMMON_MATCHES = 30_000
+/** How a keyword's matches are met; tests lower them to take every path on a small catalogue. */
+export const MATCH_LIMITS = {
+  /**
+   * Keywords with at most this many title matches are ordered here over their matches. Each match
+   * costs a read of its row, and a walk along the order's index costs a check of each row it
+   * passes, which is cheap on SQLite (the row's id against the set of matches) and a read of the
+   * row on PostgreSQL; an order that follows what a word names (the prices of lipsticks) passes a
+   * hundred thousand rows before it meets the word, so PostgreSQL orders more matches here.
+   */
+  few: { sqlite: 2000, postgres: 5000 } as Record<ServiceContext['dialect'], number>,
+  /** SQLite: above this many matches a word is common enough to be met along the order's index by LIKE alone */
+  common: 30_000,
+  /** PostgreSQL: a word the planner counts this many times more matches than `few` is walked at once */
+  commonPlanned: 3,
+  /** PostgreSQL: the longest window of an order's index that the walk reads before the matches are ordered instead */
+  windowRows: 20_000,
+}
+const fewMatchesOn = (ctx: ServiceContext) => MATCH_LIMITS.few[ctx.dialect]
 
 /**
  * One page of goods. With a cursor the page starts right after the last row handed out (keyset
@@ -214,9 +251,9 @@ export async function queryGoods(ctx: ServiceContext, q: GoodsQuery, page: numbe
   if (cat) filters.push(cat)
   let cursor = decodeCursor(tbP, sig)
   if (cursor && ordering.integer && !Number.isInteger(cursor.v)) cursor = null
-  const offset = cursor ? 0 : (page - 1) * PAGE_SIZE
-  const title = await titleFilter(ctx, q.keyword ?? '', filters, ordering)
-  const rows = 'few' in title ? await fewMatches(ctx, title.few, ordering, cursor, offset) : await ordered(ctx, [...filters, ...title.where], ordering, cursor, offset, !!group)
+  const at: Place = { filters, ordering, cursor, offset: cursor ? 0 : (page - 1) * PAGE_SIZE }
+  const title = await titleFilter(ctx, q.keyword ?? '', at)
+  const rows = 'rows' in title ? title.rows : 'few' in title ? await fewMatches(ctx, title.few, at) : await ordered(ctx, [...filters, ...title.where], at, !!group)
   if (!rows.length) return { rows: [], page, tb_p: tbP }
   const last = rows[rows.length - 1]!
   return {
@@ -232,24 +269,29 @@ type OrderedRow = GoodsRow & { order_value: number }
  * The page straight off the order's index. SQLite is told the index, so that a selective filter's
  * index cannot lure its planner into a sort; PostgreSQL's planner weighs that itself.
  */
-async function ordered(ctx: ServiceContext, where: Clause[], ordering: OrderSpec, cursor: Cursor | null, offset: number, grouped: boolean): Promise<OrderedRow[]> {
+async function ordered(ctx: ServiceContext, where: Clause[], { ordering, cursor, offset }: Place, grouped: boolean): Promise<OrderedRow[]> {
   const expr = sql.raw(ordering.expr)
-  if (cursor) {
-    const desc = ordering.dir === 'DESC'
-    // the first bound lets the index seek to the cursor instead of filtering its way there
-    where.push(desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`)
-    where.push(sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`)
-  }
   const hint = sql.raw(grouped && ctx.dialect === 'sqlite' ? ` INDEXED BY ${ordering.index}` : '')
   return readRows(
     ctx,
-    sql<OrderedRow>`SELECT g.*, ${expr} AS order_value FROM goods g${hint} WHERE ${all(where)}
+    sql<OrderedRow>`SELECT g.*, ${expr} AS order_value FROM goods g${hint} WHERE ${all([...where, ...afterCursor(ordering, cursor)])}
        ORDER BY ${expr} ${sql.raw(ordering.dir)}, g.id ASC LIMIT ${PAGE_SIZE} OFFSET ${offset}`,
   )
 }
 
+/** The rows after the cursor in the order; the first bound lets the index seek to the cursor instead of filtering its way there. */
+function afterCursor(ordering: OrderSpec, cursor: Cursor | null): Clause[] {
+  if (!cursor) return []
+  const expr = sql.raw(ordering.expr)
+  const desc = ordering.dir === 'DESC'
+  return [
+    desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`,
+    sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`,
+  ]
+}
+
 /** The few matches ordered here, in the order's value then id, from right after the cursor; then the page's rows by id. */
-async function fewMatches(ctx: ServiceContext, keys: Keyed[], ordering: OrderSpec, cursor: Cursor | null, offset: number): Promise<OrderedRow[]> {
+async function fewMatches(ctx: ServiceContext, keys: Keyed[], { ordering, cursor, offset }: Place): Promise<OrderedRow[]> {
   const sign = ordering.dir === 'DESC' ? -1 : 1
   const before = (a: Keyed, b: { v: number; id: number }) => (a.v === b.v ? a.id < b.id : (a.v - b.v) * sign < 0)
   const after = cursor ? keys.filter((k) => before({ v: cursor.v, id: cursor.i }, k)) : keys
