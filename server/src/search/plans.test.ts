@@ -2,8 +2,10 @@ import SQLite from 'better-sqlite3'
 import { CompiledQuery, sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { CACHE_LIFETIME_MS } from '../replyCache'
 import { testPostgresUrl } from '../test/postgres'
 import { createTestService, type TestService } from '../test/service'
+import { MATCH_LIMITS } from './goodsQuery'
 
 const onPostgres = Boolean(testPostgresUrl())
 
@@ -65,12 +67,27 @@ const lists: [string, Fields][] = [
   ...searches.flatMap((url) => orders.flatMap((sort) => keywords.flatMap((keyword) => [0, 1].map((isCoupon): [string, Fields] => [url, { keyword, sort, isCoupon }])))),
 ]
 
-/** Asks for every list, first page and a later one (past the turn of a device's own order, or along the cursor). */
+/**
+ * Asks for every list, first page and a later one (past the turn of a device's own order, or along
+ * the cursor); then the searches again with no keyword's matches few, so that the walks a large
+ * catalogue takes are among the statements.
+ */
 async function askEveryList() {
-  for (const [url, fields] of lists) {
+  const ask = async ([url, fields]: [string, Fields]) => {
     const first = await svc.post<{ data: unknown[]; page: number; tb_p?: string }>(url, { ...fields, page: 1, tb_p: '' })
     expect(first.code, url).toBe(1)
     await svc.post(url, { ...fields, page: fields.material_id ? 200 : first.data.page, tb_p: first.data.tb_p ?? '' })
+  }
+  if (!recording) return
+  for (const list of lists) await ask(list)
+  const shipped = MATCH_LIMITS.few
+  MATCH_LIMITS.few = { sqlite: 0, postgres: 0 }
+  // past the kept replies of the first round
+  svc.clock.advance(CACHE_LIFETIME_MS + 1)
+  try {
+    for (const list of lists.filter(([, fields]) => fields.keyword)) await ask(list)
+  } finally {
+    MATCH_LIMITS.few = shipped
   }
   recording = false
 }
