@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+
+export const CAROUSEL_INTERVAL = 3000
+export const CAROUSEL_DURATION = 500
+/** a release past half the width, or faster than this (px/ms), turns the page */
+export const FLICK_SPEED = 0.25
+
+type Timer = ReturnType<typeof setTimeout>
+
+/**
+ * The stepping of a looping picture carousel. With more than one picture the track holds a copy of the
+ * last picture before the first and of the first after the last: a step past either end slides onto the
+ * copy and then jumps, unseen, to the real picture, so the loop never runs back across the track.
+ * `slot` is the place on that track; `index` the picture shown.
+ */
+export function createCarousel(onChange: (index: number) => void) {
+  const state = reactive({ count: 0, slot: 0, index: 0, animating: false, drag: 0 })
+  let settleId: Timer | null = null
+  let playId: Timer | null = null
+  let playing = false
+
+  const looped = () => state.count > 1
+  const clearPlay = () => {
+    if (playId !== null) clearTimeout(playId)
+    playId = null
+  }
+  const schedule = () => {
+    clearPlay()
+    if (playing && looped()) playId = setTimeout(() => step(1), CAROUSEL_INTERVAL)
+  }
+
+  const clearSettle = () => {
+    if (settleId !== null) clearTimeout(settleId)
+    settleId = null
+  }
+
+  /** Lands on the real picture once a step is over; the next step is counted from here. */
+  function settle() {
+    clearSettle()
+    state.animating = false
+    if (state.slot === 0) state.slot = state.count
+    else if (state.slot === state.count + 1) state.slot = 1
+    schedule()
+  }
+
+  function goTo(slot: number) {
+    clearSettle()
+    clearPlay()
+    state.animating = true
+    state.drag = 0
+    state.slot = slot
+    const index = (slot - 1 + state.count) % state.count
+    if (index !== state.index) {
+      state.index = index
+      onChange(index)
+    }
+    settleId = setTimeout(settle, CAROUSEL_DURATION)
+  }
+
+  function step(by: 1 | -1) {
+    if (looped()) goTo(state.slot + by)
+  }
+
+  return {
+    state,
+    /** New pictures start again at the first one, without a slide. */
+    reset(count: number) {
+      clearSettle()
+      state.count = count
+      state.slot = looped() ? 1 : 0
+      state.animating = false
+      state.drag = 0
+      if (state.index !== 0) {
+        state.index = 0
+        onChange(0)
+      }
+      schedule()
+    },
+    play() {
+      playing = true
+      schedule()
+    },
+    pause() {
+      playing = false
+      clearPlay()
+    },
+    /** A finger takes hold: a slide under way ends where it was going, and the autoplay waits. */
+    hold() {
+      if (settleId !== null) settle()
+      clearPlay()
+    },
+    drag(dx: number) {
+      if (looped()) state.drag = dx
+    },
+    /** The finger lets go after `dx` px in `ms`, on a carousel `width` px wide. */
+    release(dx: number, ms: number, width: number) {
+      if (!looped()) return schedule()
+      const turn = Math.abs(dx) > width / 2 || Math.abs(dx) / Math.max(ms, 1) > FLICK_SPEED
+      if (turn && dx !== 0) step(dx < 0 ? 1 : -1)
+      else goTo(state.slot)
+    },
+    stop() {
+      playing = false
+      clearPlay()
+      clearSettle()
+    },
+  }
+}
