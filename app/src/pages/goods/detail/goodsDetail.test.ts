@@ -188,14 +188,18 @@ describe('goods detail page', () => {
   const paths = () => fake.http.requests.map((r) => r.path.split('?')[0])
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
-  it('loads a Taobao item: detail, description, similar goods and the three anchors', async () => {
+  it('loads a Taobao item: the detail first, then description, similar goods and the footprint; and the three anchors', async () => {
     const page = make()
     page.load(info(item('601')))
+    await Promise.resolve()
+    expect(paths()).toEqual(['/api/v1/tao/GoodsDetails'])
+    expect(fake.storage.get('footmark')).toBeUndefined()
     await settle()
     await vi.dynamicImportSettled()
+    expect(fake.storage.get('footmark')).toEqual([item('601')])
     expect(paths()).toEqual([
-      '/api/v1/user/isCollection',
       '/api/v1/tao/GoodsDetails',
+      '/api/v1/user/isCollection',
       '/_outside/taobao/desc/h5/mtop.taobao.detail.getdesc/6.0',
       '/api/v1/tao/get_similar_info',
     ])
@@ -211,6 +215,15 @@ describe('goods detail page', () => {
     expect(page.state.similar.map((g) => g.itemid)).toEqual(['602', '603'])
     expect(page.state.anchors.map((a) => a.title)).toEqual(['主图', '详情', '推荐'])
     expect(page.state.favourite).toBe(false)
+  })
+
+  it('sends none of the calls that follow the detail for a page closed at once, and writes no footprint', async () => {
+    const page = make()
+    page.load(info(item('601')))
+    page.unload()
+    await settle()
+    expect(paths()).toEqual(['/api/v1/tao/GoodsDetails'])
+    expect(fake.storage.get('footmark')).toBeUndefined()
   })
 
   it.each([

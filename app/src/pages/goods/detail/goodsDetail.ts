@@ -84,8 +84,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   }, deps.intervals)
   const lockTimers = new Set<unknown>()
   let info: GoodsItem | null = null
-  // set while a reload of the record runs: only the calls whose answer depends on the user go out again
-  let refreshing = false
+  // the calls that follow the record's, until they have gone out
+  let startId: unknown = null
   let loadedSignedIn = false
   let shown = false
 
@@ -107,7 +107,9 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   function loadTaobao(itemid: unknown) {
     state.couponBackground = COUPON_BACKGROUNDS.tao
     detailCall(deps.request<GoodsItem>({ url: '/api/v1/tao/GoodsDetails', data: { itemid } })).then(takeReply, logged('Taobao detail'))
-    if (refreshing) return
+  }
+
+  function loadTaobaoMore(itemid: unknown) {
     deps
       .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
       .then((r) => {
@@ -128,7 +130,9 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
       if (first) takeDetail(first)
       else if (found && !state.record) state.missing = GOODS_GONE
     }, logged('JD search'))
-    if (refreshing) return
+  }
+
+  function loadJdMore(itemid: unknown) {
     deps.jd().init((r) => log.info('goods', `JD plugin init: ${String(r?.status)}`))
     deps.request<JdPictures>({ url: '/api/v1/jd/GoodsDetails', data: { itemid } }).then((r) => {
       if (Array.isArray(r?.data?.img_array)) state.jdPictures = r.data.img_array.filter((p): p is string => typeof p === 'string')
@@ -158,20 +162,34 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     if (item.shoptype === 'jing') loadJd(itemid)
   }
 
-  /** Starts every call at once; replies fill the page in whatever order they come. */
+  /** What the page shows below the record: the description, the recommendations, JD's pictures. */
+  function loadMore(item: GoodsItem) {
+    if (isTaobaoRecord(item)) loadTaobaoMore(item.itemid)
+    if (item.shoptype === 'jing') loadJdMore(item.itemid)
+  }
+
+  /**
+   * Asks for the record at once; the favourite, what lies below the record and the footprint follow
+   * in a task of their own, so that the first drawing of the page does not wait for them. Replies
+   * fill the page in whatever order they come.
+   */
   function load(query: Record<string, string>) {
-    info = queryRecord<GoodsItem>(query.info)
-    if (!info) return
-    const itemid = info.itemid
-    state.itemid = itemid
-    state.preview = info
-    state.platform = String(info.shoptype ?? '')
+    const item = queryRecord<GoodsItem>(query.info)
+    if (!item) return
+    info = item
+    state.itemid = item.itemid
+    state.preview = item
+    state.platform = String(item.shoptype ?? '')
     loadedSignedIn = deps.signedIn()
-    checkFavourite(itemid)
-    loadRecord(info)
-    state.anchors = buildAnchors(isTaobaoRecord(info))
+    loadRecord(item)
+    state.anchors = buildAnchors(isTaobaoRecord(item))
     ticker.start()
-    recordFootprint(info as Record<string, unknown>, footprints)
+    startId = deps.setTimeout(() => {
+      startId = null
+      checkFavourite(item.itemid)
+      loadMore(item)
+      recordFootprint(item as Record<string, unknown>, footprints)
+    }, 0)
   }
 
   /**
@@ -184,12 +202,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     if (first || !info || deps.signedIn() === loadedSignedIn) return
     loadedSignedIn = deps.signedIn()
     checkFavourite(info.itemid)
-    refreshing = true
-    try {
-      loadRecord(info)
-    } finally {
-      refreshing = false
-    }
+    loadRecord(info)
   }
 
   function onScroll(y: number) {
@@ -241,6 +254,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   function unload() {
     ticker.stop()
+    if (startId !== null) deps.clearTimeout(startId)
     for (const id of lockTimers) deps.clearTimeout(id)
     lockTimers.clear()
   }
