@@ -196,6 +196,7 @@ describe('goods detail page', () => {
     expect(fake.storage.get('footmark')).toBeUndefined()
     await settle()
     await vi.dynamicImportSettled()
+    await settle()
     expect(fake.storage.get('footmark')).toEqual([item('601')])
     expect(paths()).toEqual([
       '/api/v1/tao/GoodsDetails',

@@ -114,7 +114,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
       .request<{ pcDescContent?: unknown }>({ urls: deps.descURL + DESC_PATH, method: 'GET', data: descQuery(itemid) })
       .then((r) => {
         const html = r?.data?.pcDescContent
-        if (typeof html === 'string') return loadSanitiser().then((sanitise) => (state.description = renderDescription(html, sanitise)))
+        // the sanitiser's loading and its first run are tasks of their own, neither long
+        if (typeof html === 'string') return loadSanitiser().then((sanitise) => deps.setTimeout(() => (state.description = renderDescription(html, sanitise)), 0))
       })
       .catch(logged('description'))
     deps.request<SimilarGoods>({ url: '/api/v1/tao/get_similar_info', data: { itemid } }).then((r) => {
