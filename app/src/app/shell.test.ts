@@ -249,6 +249,21 @@ describe('location hash', () => {
     expect(await step(() => navigateBack())).toEqual(['goods:unload', 'home:show'])
   })
 
+  it('draws the entry page under a deep link only once the browser is idle after the linked page has drawn', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    try {
+      app = await mountShell(screens(), { deepLink: `/${GOODS}?info=${info}` })
+      expect(mountedScreens()).toEqual(['goods'])
+      expect(idle).toHaveLength(1)
+      idle[0]!()
+      await settle()
+      expect(mountedScreens()).toEqual(['home', 'goods'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('still starts when the deep link holds a broken escape', async () => {
     window.history.replaceState(null, '', `/#/${GOODS}?info=%E0%A4%A`)
     app = await mountShell(screens(), { history: true })
