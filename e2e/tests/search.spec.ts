@@ -3,7 +3,7 @@ import { expect, stored, test } from '../fixtures'
 
 const results = (page: Page) => page.locator('[data-page="pages/goods/search"]')
 /** the result list on the pager page in view */
-const visibleList = (page: Page) => results(page).locator('.van-swipe-item.is-current .mv-ph-item')
+const visibleList = (page: Page) => results(page).locator('[data-pager-page].is-current .mv-ph-item')
 
 async function prices(list: Locator): Promise<number[]> {
   await expect(list.locator('[data-card="list"]').first()).toBeVisible()

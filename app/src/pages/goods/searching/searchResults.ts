@@ -69,6 +69,7 @@ export function createSearchResults(deps: SearchResultsDeps) {
   })
 
   const box = createSearchBox(state, deps.suggest)
+  let started = false
   const keyOf = (i: number) => sortKeyOf(i, state.priceAscending)
 
   function showList(i: number) {
@@ -100,7 +101,12 @@ export function createSearchResults(deps: SearchResultsDeps) {
     },
     /** the lists are mounted: load the one in view */
     start() {
+      started = true
       if (state.ready) showList(state.current)
+    },
+    /** list i was drawn: lists are drawn on reaching their page, so the one in view may come after its order was chosen */
+    listMounted(i: number) {
+      if (started && i === state.current) showList(i)
     },
     /** a tap on the order bar */
     tapOrder(i: number) {

@@ -1,0 +1,117 @@
+import type { GoodsItem } from '@contract/goods'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, lifecyclePage, mountShell, ok, settle, type FakePlatform, type MountedShell } from '../../test'
+import SearchPage from './search.vue'
+
+const WIDTH = 300
+const goods = (n: number): GoodsItem[] =>
+  Array.from({ length: n }, (_, i) => ({
+    itemid: String(i),
+    itemtitle: `连衣裙${i}`,
+    itempic: '',
+    itemprice: 10,
+    itemendprice: 8,
+    couponmoney: 2,
+    itemsale: 1,
+    shopname: '店',
+    shoptype: 'tao',
+    level: { price: 1, title: '', s_price: 0 },
+  }))
+
+let fake: FakePlatform
+let app: MountedShell
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  fake = installFakePlatform({ routes: { '/api/v1/tao/WholeSearch': ok({ data: goods(4), page: 2, tb_p: '' }) } })
+  const parm = encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))
+  app = await mountShell({ 'pages/index/index': lifecyclePage('home', []), 'pages/goods/search': SearchPage }, { deepLink: `pages/goods/search?parm=${parm}` })
+  // happy-dom lays nothing out: give the pager a phone's width
+  Object.defineProperty(pager().element, 'clientWidth', { value: WIDTH })
+})
+
+afterEach(() => {
+  app.unmount()
+  vi.useRealTimers()
+})
+
+const results = () => app.wrapper.find('[data-page="pages/goods/search"]')
+const pager = () => results().find('.mv-pager')
+/** the pager pages that hold a list, by index */
+const drawnPages = () => results().findAll('[data-pager-page]').filter((p) => p.find('.mv-ph-item').exists()).map((p) => Number(p.attributes('data-pager-page')))
+const currentPage = () => Number(results().find('[data-pager-page].is-current').attributes('data-pager-page'))
+const sorts = () => fake.http.to('/api/v1/tao/WholeSearch').map((r) => r.fields.sort)
+const track = () => (results().find('.mv-pager__track').element as HTMLElement).style.transform
+
+/** a finger from (x, y) moved by (dx, dy) in steps, lifted `ms` after it landed */
+async function drag(dx: number, dy = 0, ms = 1000) {
+  const el = pager().element
+  const fire = (type: string, x: number, y: number, at: number) => {
+    const point = { clientX: x, clientY: y }
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperties(e, {
+      touches: { value: type === 'touchend' ? [] : [point] },
+      changedTouches: { value: [point] },
+      timeStamp: { value: at },
+    })
+    el.dispatchEvent(e)
+  }
+  fire('touchstart', 150, 300, 0)
+  await settle()
+  for (const f of [0.25, 0.5, 1]) fire('touchmove', 150 + dx * f, 300 + dy * f, ms * f)
+  await settle()
+  const during = track()
+  fire('touchend', 150 + dx, 300 + dy, ms)
+  await settle()
+  return during
+}
+
+describe('search results pager', () => {
+  it('draws and loads the first list alone; an order tap moves the pager there, draws that list and loads it in its order', async () => {
+    expect(drawnPages()).toEqual([0])
+    expect(sorts()).toEqual(['default'])
+    await results().find('[data-order="销量"]').trigger('click')
+    await settle()
+    expect(currentPage()).toBe(3)
+    expect(track()).toContain('-300%')
+    expect(drawnPages()).toEqual([0, 2, 3])
+    expect(sorts()).toEqual(['default', 'sales_desc'])
+    expect(results().find('[data-pager-page="3"] [data-card="list"]').exists()).toBe(true)
+  })
+
+  it('draws the neighbours when a finger lands, and turns a page on a drag past half the width or a flick', async () => {
+    const during = await drag(-100)
+    // a short slow drag follows the finger and springs back
+    expect(during).toContain('-100px')
+    expect(drawnPages()).toEqual([0, 1])
+    expect(currentPage()).toBe(0)
+    await drag(-200)
+    expect(currentPage()).toBe(1)
+    expect(sorts()).toEqual(['default', 'commission_desc'])
+    await drag(-60, 0, 100)
+    expect(currentPage()).toBe(2)
+    expect(sorts()).toEqual(['default', 'commission_desc', 'price_asc'])
+    await drag(200)
+    expect(currentPage()).toBe(1)
+    // a list already loaded for its order is not asked again
+    expect(sorts()).toHaveLength(3)
+  })
+
+  it.each([
+    ['right on the first page', 200, 0],
+    ['down the list', -20, 200],
+  ])('does not turn on a drag %s', async (_, dx, dy) => {
+    const during = await drag(dx, dy)
+    expect(during).toContain('+ 0px')
+    expect(currentPage()).toBe(0)
+    expect(sorts()).toEqual(['default'])
+  })
+
+  it('does not turn past the last page', async () => {
+    await results().find('[data-order="销量"]').trigger('click')
+    await settle()
+    await drag(-250)
+    expect(currentPage()).toBe(3)
+    expect(sorts()).toEqual(['default', 'sales_desc'])
+  })
+})
