@@ -3,7 +3,7 @@ import { expect, test } from '../fixtures'
 // Scrolls the home feed through 50 pages and reports the live DOM nodes and the JS heap.
 test('the home feed stays bounded over 50 pages', async ({ page, openApp }) => {
   await openApp()
-  const scroller = page.locator('[data-page="pages/index/index"] .mv-index__page:first-child [data-feed-scroller]')
+  const scroller = page.locator('[data-page="pages/index/index"] [data-pager-page="0"] [data-feed-scroller]')
   const list = scroller.locator('.mv-feed__list')
   await expect(list).toHaveAttribute('data-count', '20')
   const cdp = await page.context().newCDPSession(page)

@@ -42,7 +42,7 @@ test('the home feed shows its blocks, runs the countdown and reloads flash goods
   await expect(home.locator('.mv-home__slot').nth(4)).toHaveAttribute('aria-selected', 'true')
 })
 
-const homeScroller = '[data-page="pages/index/index"] .mv-index__page:first-child [data-feed-scroller]'
+const homeScroller = '[data-page="pages/index/index"] [data-pager-page="0"] [data-feed-scroller]'
 
 test('the home goods feed pages on scroll, jumps back to top, and reloads on pull-down', async ({ page, openApp }) => {
   await openApp()

@@ -2,7 +2,7 @@ import { DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, test } from '..
 
 test('a purchase from the home feed: login, Taobao authorisation, then the promotion link', async ({ page, openApp, service }) => {
   await openApp()
-  const scroller = page.locator('[data-page="pages/index/index"] .mv-index__page:first-child [data-feed-scroller]')
+  const scroller = page.locator('[data-page="pages/index/index"] [data-pager-page="0"] [data-feed-scroller]')
   await expect(scroller.locator('.mv-feed__list')).toHaveAttribute('data-count', '20')
   // the feed only draws the cards near the screen: bring the goods list into view
   await scroller.evaluate((el) => el.scrollTo({ top: (el.querySelector('.mv-feed__list') as HTMLElement).offsetTop }))
