@@ -1,0 +1,84 @@
+import type { GoodsItem } from '@contract/goods'
+import type { HomeData } from '@contract/home'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack } from '../../app/navigator'
+import { installFakePlatform, lifecyclePage, mountShell, ok, settle, type FakePlatform, type MountedShell } from '../../test'
+import IndexPage from './index.vue'
+
+const goods = (n: number): GoodsItem[] =>
+  Array.from({ length: n }, (_, i) => ({
+    itemid: String(i),
+    itemtitle: `商品${i}`,
+    itempic: '',
+    itemprice: 10,
+    itemendprice: 8,
+    couponmoney: 2,
+    itemsale: 1,
+    shopname: '店',
+    shoptype: 'tao',
+    level: { price: 1, title: '', s_price: 0 },
+  }))
+
+const HOME: HomeData = {
+  carousel_list: [],
+  navigation_list: [],
+  modular_list: { list: [], activity_list: [] },
+  goods_cate_list: ['精选', '女装', '男装'].map((title, cid) => ({ title, cid, cate_ParentId: [] })),
+}
+
+let fake: FakePlatform
+let app: MountedShell | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform({
+    storage: { xieyi: 'yes' },
+    routes: {
+      '/api/v1/index/index': ok(HOME),
+      '/api/v1/tao/column': ok({ data: goods(4), page: 2 }),
+      '/api/v1/tao/fastbuy': ok({ data: [], page: 2 }),
+      '/api/v1/index/version': ok(null),
+    },
+  })
+})
+
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+const home = () => app!.wrapper.find('[data-page="pages/index/index"]')
+/** the pager pages that hold content, by index */
+const drawnPages = () => home().findAll('[data-pager-page]').filter((p) => p.element.children.length > 0).map((p) => Number(p.attributes('data-pager-page')))
+const columnCids = () => fake.http.to('/api/v1/tao/column').map((r) => r.fields.cid ?? 'home')
+
+/** the start and the home feed's start 500 ms later */
+async function start(deepLink?: string) {
+  app = await mountShell({ 'pages/index/index': IndexPage, 'pages/goods/goods': lifecyclePage('detail', []) }, { deepLink })
+  vi.advanceTimersByTime(500)
+  await settle()
+}
+
+describe('home pager', () => {
+  it('draws the home feed alone at start; a tab tap moves the pager to its category, drawn with its neighbour and loaded', async () => {
+    await start()
+    expect(drawnPages()).toEqual([0])
+    expect(home().find('[data-pager-page="0"] .mv-feed__list').attributes('data-count')).toBe('4')
+    await home().findAll('.mv-navtab [role="tab"]')[2]!.trigger('click')
+    await settle()
+    expect(home().find('[data-pager-page].is-current').attributes('data-pager-page')).toBe('2')
+    expect(drawnPages()).toEqual([0, 1, 2])
+    expect(columnCids()).toEqual(['home', '2'])
+    expect(home().find('[data-category="男装"] .mv-feed__list').attributes('data-count')).toBe('4')
+  })
+
+  it('under a deep link loads its data on time but draws the home feed only once it is uncovered', async () => {
+    await start('pages/goods/goods?info=x')
+    expect(columnCids()).toEqual(['home'])
+    expect(home().find('.mv-feed__list').exists()).toBe(false)
+    navigateBack()
+    await settle()
+    expect(app!.visiblePages()).toEqual(['pages/index/index'])
+    expect(home().find('[data-pager-page="0"] .mv-feed__list').attributes('data-count')).toBe('4')
+  })
+})
