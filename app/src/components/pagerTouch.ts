@@ -51,6 +51,8 @@ export function createPagerTouch(host: PagerTouchHost) {
       axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
       if (axis === 'y') return
     }
+    // the drag is this pager's: a pager around it must not turn too
+    e.stopPropagation()
     if (e.cancelable) e.preventDefault()
     dragging.value = true
     // the first page has nothing to its left, the last nothing to its right

@@ -2,3 +2,4 @@
 export * from './fakePlatform'
 export * from './fakePlugins'
 export * from './shell'
+export * from './touch'

@@ -1,6 +1,6 @@
 import type { GoodsItem } from '@contract/goods'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, lifecyclePage, mountShell, ok, settle, type FakePlatform, type MountedShell } from '../../test'
+import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell } from '../../test'
 import SearchPage from './search.vue'
 
 const WIDTH = 300
@@ -26,8 +26,7 @@ beforeEach(async () => {
   fake = installFakePlatform({ routes: { '/api/v1/tao/WholeSearch': ok({ data: goods(4), page: 2, tb_p: '' }) } })
   const parm = encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))
   app = await mountShell({ 'pages/index/index': lifecyclePage('home', []), 'pages/goods/search': SearchPage }, { deepLink: `pages/goods/search?parm=${parm}` })
-  // happy-dom lays nothing out: give the pager a phone's width
-  Object.defineProperty(pager().element, 'clientWidth', { value: WIDTH })
+  giveWidth(pager().element, WIDTH)
 })
 
 afterEach(() => {
@@ -43,28 +42,8 @@ const currentPage = () => Number(results().find('[data-pager-page].is-current').
 const sorts = () => fake.http.to('/api/v1/tao/WholeSearch').map((r) => r.fields.sort)
 const track = () => (results().find('.mv-pager__track').element as HTMLElement).style.transform
 
-/** a finger from (x, y) moved by (dx, dy) in steps, lifted `ms` after it landed */
-async function drag(dx: number, dy = 0, ms = 1000) {
-  const el = pager().element
-  const fire = (type: string, x: number, y: number, at: number) => {
-    const point = { clientX: x, clientY: y }
-    const e = new Event(type, { bubbles: true, cancelable: true })
-    Object.defineProperties(e, {
-      touches: { value: type === 'touchend' ? [] : [point] },
-      changedTouches: { value: [point] },
-      timeStamp: { value: at },
-    })
-    el.dispatchEvent(e)
-  }
-  fire('touchstart', 150, 300, 0)
-  await settle()
-  for (const f of [0.25, 0.5, 1]) fire('touchmove', 150 + dx * f, 300 + dy * f, ms * f)
-  await settle()
-  const during = track()
-  fire('touchend', 150 + dx, 300 + dy, ms)
-  await settle()
-  return during
-}
+/** a finger dragged across the pager by (dx, dy), lifted after `ms`; resolves with the track's place while it was down */
+const drag = (dx: number, dy = 0, ms = 1000) => touchDrag(pager().element, dx, dy, ms, track)
 
 describe('search results pager', () => {
   it('draws and loads the first list alone; an order tap moves the pager there, draws that list and loads it in its order', async () => {

@@ -2,7 +2,7 @@ import type { GoodsItem } from '@contract/goods'
 import type { HomeData } from '@contract/home'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '../../app/navigator'
-import { installFakePlatform, lifecyclePage, mountShell, ok, settle, type FakePlatform, type MountedShell } from '../../test'
+import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell } from '../../test'
 import IndexPage from './index.vue'
 
 const goods = (n: number): GoodsItem[] =>
@@ -21,7 +21,7 @@ const goods = (n: number): GoodsItem[] =>
 
 const HOME: HomeData = {
   carousel_list: [],
-  navigation_list: [],
+  navigation_list: Array.from({ length: 12 }, (_, i) => ({ title: `入口${i}`, image: '' })) as HomeData['navigation_list'],
   modular_list: { list: [], activity_list: [] },
   goods_cate_list: ['精选', '女装', '男装'].map((title, cid) => ({ title, cid, cate_ParentId: [] })),
 }
@@ -48,8 +48,9 @@ afterEach(() => {
 })
 
 const home = () => app!.wrapper.find('[data-page="pages/index/index"]')
-/** the pager pages that hold content, by index */
-const drawnPages = () => home().findAll('[data-pager-page]').filter((p) => p.element.children.length > 0).map((p) => Number(p.attributes('data-pager-page')))
+/** the home pager's pages that hold content, by index */
+const pages = () => home().findAll('.mv-index__pager > .mv-pager__track > [data-pager-page]')
+const drawnPages = () => pages().filter((p) => p.element.children.length > 0).map((p) => Number(p.attributes('data-pager-page')))
 const columnCids = () => fake.http.to('/api/v1/tao/column').map((r) => r.fields.cid ?? 'home')
 
 /** the start and the home feed's start 500 ms later */
@@ -66,10 +67,24 @@ describe('home pager', () => {
     expect(home().find('[data-pager-page="0"] .mv-feed__list').attributes('data-count')).toBe('4')
     await home().findAll('.mv-navtab [role="tab"]')[2]!.trigger('click')
     await settle()
-    expect(home().find('[data-pager-page].is-current').attributes('data-pager-page')).toBe('2')
+    expect(pages()[2]!.classes()).toContain('is-current')
     expect(drawnPages()).toEqual([0, 1, 2])
     expect(columnCids()).toEqual(['home', '2'])
     expect(home().find('[data-category="男装"] .mv-feed__list').attributes('data-count')).toBe('4')
+  })
+
+  it('turns the navigation grid under a finger without turning the home pager around it', async () => {
+    await start()
+    const grid = home().find('[data-block="navigation"] .mv-pager')
+    giveWidth(grid.element, 300)
+    giveWidth(home().find('.mv-index__pager').element, 300)
+    const tiles = (page: number) => grid.findAll(`[data-pager-page="${page}"] .mv-icon-tile`).length
+    expect([tiles(0), tiles(1)]).toEqual([10, 0])
+    await touchDrag(grid.element, -200, 0, 1000, () => null)
+    const dots = home().findAll('.mv-home__dots i').map((d) => (d.element as HTMLElement).style.background)
+    expect(dots).toEqual(['#999999', '#fb4963'])
+    expect([tiles(0), tiles(1)]).toEqual([10, 2])
+    expect(pages()[0]!.classes()).toContain('is-current')
   })
 
   it('under a deep link loads its data on time but draws the home feed only once it is uncovered', async () => {

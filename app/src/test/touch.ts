@@ -1,0 +1,31 @@
+import { settle } from './shell'
+
+/**
+ * A finger on `el`: lands at (150, 300), moves by (dx, dy) in three steps and lifts `ms` after it
+ * landed. Resolves with what `during` read while the finger was still down.
+ */
+export async function touchDrag<T>(el: Element, dx: number, dy: number, ms: number, during: () => T): Promise<T> {
+  const fire = (type: string, x: number, y: number, at: number) => {
+    const point = { clientX: x, clientY: y }
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperties(e, {
+      touches: { value: type === 'touchend' ? [] : [point] },
+      changedTouches: { value: [point] },
+      timeStamp: { value: at },
+    })
+    el.dispatchEvent(e)
+  }
+  fire('touchstart', 150, 300, 0)
+  await settle()
+  for (const f of [0.25, 0.5, 1]) fire('touchmove', 150 + dx * f, 300 + dy * f, ms * f)
+  await settle()
+  const seen = during()
+  fire('touchend', 150 + dx, 300 + dy, ms)
+  await settle()
+  return seen
+}
+
+/** happy-dom lays nothing out: gives an element the width a phone would */
+export function giveWidth(el: Element, width: number): void {
+  Object.defineProperty(el, 'clientWidth', { value: width, configurable: true })
+}
