@@ -109,6 +109,7 @@ describe('home feed', () => {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      nextTask: async () => {},
     }
     return { asked, deps }
   }
@@ -169,6 +170,19 @@ describe('home feed', () => {
     expect(home.state.flashGoods).toEqual([{ itemid: 8 }])
     expect(home.state.slots.map((s) => s.desc)).toEqual(descs)
     home.stop()
+  })
+
+  it('sets the banners a task before the blocks under them, and counts the home data loaded after both', async () => {
+    const { deps } = fakeService()
+    let nextTask = () => {}
+    const home = createHomeFeed({ ...deps, nextTask: () => new Promise<void>((resolve) => (nextTask = resolve)) })
+    const loading = home.loadHome()
+    await vi.advanceTimersByTimeAsync(0)
+    const seen = () => [home.state.banners.length, home.state.specials.length, home.state.bandColor, home.state.homeLoaded]
+    expect(seen()).toEqual([1, 0, '', false])
+    nextTask()
+    await loading
+    expect(seen()).toEqual([1, 2, '#222222', true])
   })
 
   it('leaves the band colour when the special entries are empty or the home data is refused', async () => {

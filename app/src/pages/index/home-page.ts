@@ -28,6 +28,8 @@ export interface HomeFeedDeps {
   setTimeout(fn: () => void, ms: number): unknown
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(id: unknown): void
+  /** resolves in a task of its own, after what the page has queued (a render, a paint) */
+  nextTask(): Promise<void>
 }
 
 export const defaultHomeFeedDeps: HomeFeedDeps = {
@@ -36,6 +38,12 @@ export const defaultHomeFeedDeps: HomeFeedDeps = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+  nextTask: () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(null)
+    }),
 }
 
 export interface HomeFeedState {
@@ -99,6 +107,8 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
     if (res?.code !== 1 || !res.data) return
     const d = res.data
     state.banners = d.carousel_list ?? []
+    // the banners are drawn first and the blocks under them a task later: two short tasks, not one long one
+    await deps.nextTask()
     state.gridPages = gridPages(d.navigation_list ?? [])
     state.specials = d.modular_list?.list ?? []
     state.activities = d.modular_list?.activity_list ?? []
