@@ -1,29 +1,15 @@
-import type { GoodsItem } from '@contract/goods'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell } from '../../test'
+import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell, listedGoods } from '../../test'
 import SearchPage from './search.vue'
 
 const WIDTH = 300
-const goods = (n: number): GoodsItem[] =>
-  Array.from({ length: n }, (_, i) => ({
-    itemid: String(i),
-    itemtitle: `连衣裙${i}`,
-    itempic: '',
-    itemprice: 10,
-    itemendprice: 8,
-    couponmoney: 2,
-    itemsale: 1,
-    shopname: '店',
-    shoptype: 'tao',
-    level: { price: 1, title: '', s_price: 0 },
-  }))
 
 let fake: FakePlatform
 let app: MountedShell
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  fake = installFakePlatform({ routes: { '/api/v1/tao/WholeSearch': ok({ data: goods(4), page: 2, tb_p: '' }) } })
+  fake = installFakePlatform({ routes: { '/api/v1/tao/WholeSearch': ok({ data: listedGoods(4), page: 2, tb_p: '' }) } })
   const parm = encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))
   app = await mountShell({ 'pages/index/index': lifecyclePage('home', []), 'pages/goods/search': SearchPage }, { deepLink: `pages/goods/search?parm=${parm}` })
   giveWidth(pager().element, WIDTH)

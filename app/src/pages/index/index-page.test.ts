@@ -1,23 +1,9 @@
-import type { GoodsItem } from '@contract/goods'
 import type { HomeData } from '@contract/home'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '../../app/navigator'
-import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell } from '../../test'
+import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell, listedGoods } from '../../test'
 import IndexPage from './index.vue'
 
-const goods = (n: number): GoodsItem[] =>
-  Array.from({ length: n }, (_, i) => ({
-    itemid: String(i),
-    itemtitle: `商品${i}`,
-    itempic: '',
-    itemprice: 10,
-    itemendprice: 8,
-    couponmoney: 2,
-    itemsale: 1,
-    shopname: '店',
-    shoptype: 'tao',
-    level: { price: 1, title: '', s_price: 0 },
-  }))
 
 const HOME: HomeData = {
   carousel_list: [],
@@ -35,7 +21,7 @@ beforeEach(() => {
     storage: { xieyi: 'yes' },
     routes: {
       '/api/v1/index/index': ok(HOME),
-      '/api/v1/tao/column': ok({ data: goods(4), page: 2 }),
+      '/api/v1/tao/column': ok({ data: listedGoods(4), page: 2 }),
       '/api/v1/tao/fastbuy': ok({ data: [], page: 2 }),
       '/api/v1/index/version': ok(null),
     },

@@ -1,23 +1,10 @@
+import type { GoodsItem } from '@contract/goods'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsItem } from '@contract/goods'
-import { installFakePlatform, ok, type FakePlatform } from '../../test'
+import { installFakePlatform, ok, type FakePlatform, listedGoods } from '../../test'
 import { createResultList, endpointFor } from './ph-item'
 import PhItem from './ph-item.vue'
 
-const goods = (n: number, from = 0): GoodsItem[] =>
-  Array.from({ length: n }, (_, i) => ({
-    itemid: String(from + i),
-    itemtitle: `商品${from + i}`,
-    itempic: '',
-    itemprice: 10,
-    itemendprice: 8,
-    couponmoney: 2,
-    itemsale: 1,
-    shopname: '店',
-    shoptype: 'tao',
-    level: { price: 1, title: '', s_price: 0 },
-  }))
 
 const page = (data: GoodsItem[], next: number | string, tb_p: string) => ok({ data, page: next, tb_p })
 
@@ -44,7 +31,7 @@ describe('result list paging', () => {
     [4, false],
     [20, true],
   ])('a first page of %i goods leaves the footer shown: %s, for good', async (n, shown) => {
-    const replies = [page(goods(n), 2, 'c1'), page(goods(20, 100), 3, 'c2')]
+    const replies = [page(listedGoods(n), 2, 'c1'), page(listedGoods(20, 100), 3, 'c2')]
     const list = createResultList({ type: 'search', shop_type: 0, sort: 'default' }, { request: async () => replies.shift()! })
     await list.loadData('default')
     expect(list.view.footerShown).toBe(shown)
@@ -55,7 +42,7 @@ describe('result list paging', () => {
 
   it('sends every reply’s page and tb_p back, also after an empty page', async () => {
     const sent: Record<string, unknown>[] = []
-    const replies = [page(goods(20), 2, 'c1'), page([], 2, 'c1-again'), page(goods(5, 50), 3, 'c2')]
+    const replies = [page(listedGoods(20), 2, 'c1'), page([], 2, 'c1-again'), page(listedGoods(5, 50), 3, 'c2')]
     const list = createResultList(
       { type: 'search', shop_type: 0, searchKey: '连衣裙', isCoupon: 0, sort: 'price_asc' },
       {
@@ -85,7 +72,7 @@ describe('result list paging', () => {
       {
         request: async (o) => {
           sent.push({ ...o.data })
-          return page(goods(20, sent.length * 100), sent.length + 1, `c${sent.length}`)
+          return page(listedGoods(20, sent.length * 100), sent.length + 1, `c${sent.length}`)
         },
       },
     )
@@ -106,7 +93,7 @@ describe('result list paging', () => {
     const sent: [string, Record<string, unknown>][] = []
     const request = async (o: { url?: string; data?: Record<string, unknown> }) => {
       sent.push([o.url!, { ...o.data }])
-      return page(goods(1), 2, '')
+      return page(listedGoods(1), 2, '')
     }
     await createResultList({ type: 'p_ph', sindex: 0 }, { request }).loadMore()
     await createResultList({ type: 'p_ph', sindex: 1 }, { request }).loadMore()
@@ -124,7 +111,7 @@ describe('result list paging', () => {
       {
         request: async (o) => {
           sent.push({ ...o.data })
-          return page(goods(20, sent.length * 100), sent.length + 1, `c${sent.length}`)
+          return page(listedGoods(20, sent.length * 100), sent.length + 1, `c${sent.length}`)
         },
         timers: { setTimeout: (fn, ms) => waits.push([fn, ms]) },
       },
@@ -136,12 +123,12 @@ describe('result list paging', () => {
     waits.find(([, ms]) => ms === 500)![0]()
     await flushPromises()
     expect(sent.at(-1)).toMatchObject({ page: 1, tb_p: '', sort: 'sales_desc', keyword: '裙' })
-    expect(list.feed.state.items.map((g) => g.itemid)).toEqual(goods(20, 300).map((g) => g.itemid))
+    expect(list.feed.state.items.map((g) => g.itemid)).toEqual(listedGoods(20, 300).map((g) => g.itemid))
     expect(list.fields).toMatchObject({ page: 4, tb_p: 'c3' })
   })
 
   it('keeps what it showed when a reply does not come or has no list', async () => {
-    const replies: (() => unknown)[] = [() => page(goods(6), 2, 'c1'), () => Promise.reject(), () => ok(null)]
+    const replies: (() => unknown)[] = [() => page(listedGoods(6), 2, 'c1'), () => Promise.reject(), () => ok(null)]
     const list = createResultList({ type: 'search', shop_type: 0 }, { request: async () => replies.shift()!() as never })
     await list.loadMore()
     await list.loadMore()
@@ -157,7 +144,7 @@ describe('ph-item on a page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     fake = installFakePlatform()
-    for (const path of PATHS) fake.http.route(path, (req) => page(goods(20, Number(req.fields.page) * 100), Number(req.fields.page) + 1, `${path}#${req.fields.page}`))
+    for (const path of PATHS) fake.http.route(path, (req) => page(listedGoods(20, Number(req.fields.page) * 100), Number(req.fields.page) + 1, `${path}#${req.fields.page}`))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -207,7 +194,7 @@ describe('ph-item on a page', () => {
     await w.vm.loadData('default')
     await flushPromises()
     expect(w.find('[data-empty]').text()).toBe('暂无数据~')
-    fake.http.route('/api/v1/tao/WholeSearch', page(goods(3), 2, 'x'))
+    fake.http.route('/api/v1/tao/WholeSearch', page(listedGoods(3), 2, 'x'))
     await w.vm.loadData('sales_desc')
     await flushPromises()
     expect(w.find('[data-empty]').exists()).toBe(false)
@@ -222,7 +209,7 @@ describe('ph-item on a page', () => {
     await flushPromises()
     expect(w.find('[data-empty]').exists()).toBe(true)
     expect(w.find('[data-footer]').exists()).toBe(false)
-    fake.http.route('/api/v1/tao/WholeSearch', page(goods(20), 2, 'x'))
+    fake.http.route('/api/v1/tao/WholeSearch', page(listedGoods(20), 2, 'x'))
     await w.vm.loadData('sales_desc')
     await flushPromises()
     expect(w.find('[data-footer]').exists()).toBe(true)
