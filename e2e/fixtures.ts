@@ -83,6 +83,23 @@ export async function signInOnLoginPage(page: Page): Promise<void> {
 }
 
 /**
+ * Taps a button of an outside page in its sheet. The tap's answer removes the sheet and its frame
+ * at once, and a real click into a frame that goes away mid-click can leave Playwright waiting for
+ * it under load; the page's own click handler and form sending run the same either way.
+ */
+export async function tapOutside(page: Page, sheet: string, name: string): Promise<void> {
+  const button = page.frameLocator(`${sheet} iframe`).getByRole('button', { name })
+  await expect(button).toBeVisible()
+  await button.dispatchEvent('click')
+}
+
+/** Logs in to Taobao and grants the authorisation on the outside pages that a purchase or guard opened. */
+export async function authoriseTaobao(page: Page): Promise<void> {
+  await tapOutside(page, '[data-outside="taobao-login"]', '登录')
+  await tapOutside(page, '[data-outside="taobao-authorize"]', '同意授权')
+}
+
+/**
  * Takes the page's reports of inline script that its security policy blocked out of the console errors,
  * and checks that there were some: Chromium reports the handlers of hostile markup as soon as the
  * sanitiser parses it, before dropping them.

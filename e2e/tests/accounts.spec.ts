@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_MOBILE, expect, stored, test } from '../fixtures'
+import { DEMO_MOBILE, expect, stored, tapOutside, test } from '../fixtures'
 import type { RunningService } from '../service'
 
 /** the code of the latest text message sent to a number for an event, once it has arrived */
@@ -114,7 +114,7 @@ test('logout from the settings asks first, then empties the login and restarts a
 
 async function wechatLogin(page: Page, account: string) {
   await topPage(page, 'pages/user/login').getByRole('button', { name: '微信登录' }).click()
-  await page.frameLocator('.mv-outside-sheet__frame').getByRole('button', { name: account }).click()
+  await tapOutside(page, '.mv-outside-sheet', account)
 }
 
 test('WeChat login: the WeChat of the demo account signs in at once', async ({ page, openApp }) => {

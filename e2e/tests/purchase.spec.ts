@@ -1,4 +1,4 @@
-import { DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
+import { authoriseTaobao, DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
 
 test('a purchase from the home feed: login, Taobao authorisation, then the promotion link', async ({ page, openApp, service }) => {
   await openApp()
@@ -25,8 +25,7 @@ test('a purchase from the home feed: login, Taobao authorisation, then the promo
 
   // second tap: the Taobao account is not authorised yet
   await buy.click()
-  await page.frameLocator('[data-outside="taobao-login"] iframe').getByRole('button', { name: '登录' }).click()
-  await page.frameLocator('[data-outside="taobao-authorize"] iframe').getByRole('button', { name: '同意授权' }).click()
+  await authoriseTaobao(page)
   await expect(page.getByText('授权成功')).toBeVisible()
   await expect.poll(() => stored(page, 'TAOBAO')).toBe('1')
 

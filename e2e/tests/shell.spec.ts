@@ -1,4 +1,4 @@
-import { expect, stored, test } from '../fixtures'
+import { authoriseTaobao, expect, stored, test } from '../fixtures'
 
 const TABS: [string, string][] = [
   ['分类', 'pages/navclass/class'],
@@ -54,8 +54,7 @@ test('Taobao authorisation runs from checkTaobao through the emulated pages to t
     return el.__vue_app__.config.globalProperties.checkTaobao()
   })
   expect(first).toBe(false)
-  await page.frameLocator('[data-outside="taobao-login"] iframe').getByRole('button', { name: '登录' }).click()
-  await page.frameLocator('[data-outside="taobao-authorize"] iframe').getByRole('button', { name: '同意授权' }).click()
+  await authoriseTaobao(page)
   await expect(page.getByText('授权成功')).toBeVisible()
   await expect.poll(() => stored(page, 'TAOBAO')).toBe('1')
 })
