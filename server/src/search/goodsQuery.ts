@@ -170,16 +170,13 @@ async function titleFilterPostgres(ctx: ServiceContext, keyword: string, at: Pla
   const likes = kinds.like.map(ilike)
   if (!indexed.length) return { where: likes }
   const where = [...at.filters, ...indexed, ...likes]
-  // the matches and their order values in one read of their rows
-  const expr = sql.raw(at.ordering.expr)
-  const keys = (limit: number | null) => readRows(ctx, sql<Keyed>`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all(where)}${limit ? sql` LIMIT ${limit}` : sql``}`)
   const few = fewMatchesOn(ctx)
   // gathering a common word's many matches would read a large part of the index: the planner's
   // count of them (from the statistics of the title indexes) says when not to try
   const planned = await plannedRows(ctx, where)
   if (planned <= MATCH_LIMITS.commonPlanned * few) {
-    const keyed = await keys(few + 1)
-    if (keyed.length <= few) return { few: keyed }
+    const page = await matchesPage(ctx, where, at, few + 1)
+    if (page.matches <= few) return { rows: page.rows }
   }
   // many: a window of the order's index as long as the planner expects to hold the page, each
   // title checked by LIKE (the same matches: working out each title's pairs costs far more)
@@ -188,8 +185,29 @@ async function titleFilterPostgres(ctx: ServiceContext, keyword: string, at: Pla
   const rows = await windowWalk(ctx, at, [...kinds.long, ...kinds.pairs, ...kinds.like].map(ilike), size)
   if (rows.length === PAGE_SIZE) return { rows }
   // the window ran dry before the page was full: the order follows what the word names (the
-  // prices of T-shirts), and its matches are ordered here after all
-  return { few: await keys(null) }
+  // prices of T-shirts), and its matches are ordered after all
+  return { rows: (await matchesPage(ctx, where, at, null)).rows }
+}
+
+/**
+ * The page among a word's matches, ordered by PostgreSQL over their order values (handing
+ * thousands of them over to be ordered here costs more than the read itself), with the count of
+ * the matches gathered: at most `limit`, or all.
+ */
+async function matchesPage(ctx: ServiceContext, where: Clause[], at: Place, limit: number | null): Promise<{ rows: OrderedRow[]; matches: number }> {
+  const expr = sql.raw(at.ordering.expr)
+  const dir = sql.raw(at.ordering.dir)
+  const gathered = sql`SELECT g.id, ${expr} AS v FROM goods g WHERE ${all(where)}${limit ? sql` LIMIT ${limit}` : sql``}`
+  const after = afterCursor(at.ordering, at.cursor, sql`m.v`, sql`m.id`)
+  const picked = sql`SELECT m.id, m.v FROM m${after.length ? sql` WHERE ${all(after)}` : sql``} ORDER BY m.v ${dir}, m.id LIMIT ${PAGE_SIZE} OFFSET ${at.offset}`
+  // one row even when the page is empty, for the count; the page's rows are put back in order here
+  const found = await readRows(
+    ctx,
+    sql<OrderedRow & { matches: number }>`WITH m AS MATERIALIZED (${gathered}), p AS (${picked})
+      SELECT (SELECT COUNT(*) FROM m) AS matches, g.*, p.v AS order_value FROM (SELECT 1) one LEFT JOIN (p JOIN goods g ON g.id = p.id) ON true`,
+  )
+  const rows = found.filter((r) => r.id !== null).map(({ matches: _n, ...row }) => row)
+  return { rows: rows.sort(inOrder(at.ordering)), matches: Number(found[0]!.matches) }
 }
 
 /** The page among the first `size` rows along the order's index from the page's place, checked by `title` (PostgreSQL). */
@@ -280,14 +298,19 @@ async function ordered(ctx: ServiceContext, where: Clause[], { ordering, cursor,
 }
 
 /** The rows after the cursor in the order; the first bound lets the index seek to the cursor instead of filtering its way there. */
-function afterCursor(ordering: OrderSpec, cursor: Cursor | null): Clause[] {
+function afterCursor(ordering: OrderSpec, cursor: Cursor | null, expr: Clause = sql.raw(ordering.expr), id: Clause = sql`g.id`): Clause[] {
   if (!cursor) return []
-  const expr = sql.raw(ordering.expr)
   const desc = ordering.dir === 'DESC'
   return [
     desc ? sql`${expr} <= ${cursor.v}` : sql`${expr} >= ${cursor.v}`,
-    sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND g.id > ${cursor.i}))`,
+    sql`(${expr} ${sql.raw(desc ? '<' : '>')} ${cursor.v} OR (${expr} = ${cursor.v} AND ${id} > ${cursor.i}))`,
   ]
+}
+
+/** Rows of a page in the order's value, then id. */
+function inOrder(ordering: OrderSpec) {
+  const sign = ordering.dir === 'DESC' ? -1 : 1
+  return (a: OrderedRow, b: OrderedRow) => (a.order_value === b.order_value ? a.id - b.id : (a.order_value - b.order_value) * sign)
 }
 
 /** The few matches ordered here, in the order's value then id, from right after the cursor; then the page's rows by id. */

@@ -93,7 +93,7 @@ async function askEveryList() {
 }
 
 /** pages of goods lists (the seed's one-off picks of the curated lists read whole orders, without a limit) */
-const isListPage = (s: string) => /^\s*SELECT[\s\S]*\b(FROM|JOIN) goods\b/i.test(s) && /\bLIMIT\b/i.test(s)
+const isListPage = (s: string) => /^\s*(SELECT|WITH)[\s\S]*\b(FROM|JOIN) goods\b/i.test(s) && /\bLIMIT\b/i.test(s)
 const ORDER_INDEXES = ['goods_recent', 'goods_by_sales', 'goods_by_shuffle', 'goods_by_rank', 'goods_by_commission', 'goods_by_price', 'goods_by_price_desc']
 
 describe.skipIf(onPostgres)('goods lists on SQLite', () => {
@@ -154,7 +154,10 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
     const plans = await plansOf([...sent.values()].filter(([text]) => isListPage(text)))
     expect(plans.length).toBeGreaterThan(50)
     const having = (test: (n: PlanNode) => boolean) => plans.filter(([, p]) => nodesOf(p).some(test)).map(([s]) => s)
-    expect(having((n) => n['Node Type'].includes('Sort'))).toEqual([])
+    // a word's few matches, gathered first, are sorted; the goods themselves never are
+    const readsGoods = (n: PlanNode) => nodesOf(n).some((m) => m['Relation Name'] === 'goods')
+    expect(having((n) => n['Node Type'].includes('Sort') && readsGoods(n))).toEqual([])
+    expect(having((n) => n['Node Type'].includes('Sort') && nodesOf(n).some((m) => m['Node Type'] === 'CTE Scan'))).not.toEqual([])
     expect(having((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'goods')).toEqual([])
     // the checks saw the statements of every order index
     const scans = plans.flatMap(([, p]) => nodesOf(p)).map((n) => `${n['Node Type']} ${n['Index Name'] ?? ''}`)
