@@ -168,6 +168,16 @@ describe.skipIf(!onPostgres)('goods lists on PostgreSQL', () => {
     expect(scans).toContain('Bitmap Index Scan goods_title_pairs')
   })
 
+  it("lay the seeded goods out by category, so that a word's matches sit on a few pages", async () => {
+    await sql`ANALYZE goods`.execute(svc.ctx.db)
+    const { rows } = await sql<{ correlation: number }>`SELECT correlation FROM pg_stats WHERE tablename = 'goods' AND attname = 'leaf_cid'`.execute(svc.ctx.db)
+    expect(rows[0]!.correlation).toBeGreaterThan(0.99)
+    const pages = await sql<{ n: number; pages: number }>`SELECT COUNT(*) AS n, COUNT(DISTINCT (ctid::text::point)[0]) AS pages FROM goods WHERE itemtitle LIKE '%口红%'`.execute(svc.ctx.db)
+    const [{ n, pages: used }] = pages.rows.map((r) => ({ n: Number(r.n), pages: Number(r.pages) }))
+    expect(n).toBeGreaterThan(50)
+    expect(used).toBeLessThan(n / 10)
+  })
+
   it('look Chinese words up through the trigram index too', async () => {
     const [[, plan]] = await plansOf([["SELECT g.id FROM goods g WHERE g.itemtitle ILIKE '%连衣裙%' LIMIT 2001", []]])
     expect(nodesOf(plan!).map((n) => n['Index Name'])).toContain('goods_title_trigrams')

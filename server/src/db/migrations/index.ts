@@ -16,6 +16,7 @@ import * as team from './0600_team'
 import * as perf from './1600_perf'
 import * as titlePairs from './1610_title_pairs'
 import * as titleGroups from './1620_title_groups'
+import * as goodsByCategory from './1630_goods_by_category'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '1600_perf': perf,
   '1610_title_pairs': titlePairs,
   '1620_title_groups': titleGroups,
+  '1630_goods_by_category': goodsByCategory,
 }

@@ -42,19 +42,21 @@ export const seeders: Seeder[] = [
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
-  let ran = false
+  const ran = new Set<Seeder>()
   for (const seeder of list) {
     // each seeder commits with its record or not at all; a second process starting at once waits and skips it
-    ran =
-      (await inTransaction(ctx, async (tx) => {
-        if (await tx.db.selectFrom('seed_runs').select('name').where('name', '=', seeder.name).executeTakeFirst()) return false
-        await seeder.run(tx)
-        await tx.db.insertInto('seed_runs').values({ name: seeder.name, ran_at: Math.floor(ctx.now() / 1000) }).execute()
-        return true
-      })) || ran
+    const done = await inTransaction(ctx, async (tx) => {
+      if (await tx.db.selectFrom('seed_runs').select('name').where('name', '=', seeder.name).executeTakeFirst()) return false
+      await seeder.run(tx)
+      await tx.db.insertInto('seed_runs').values({ name: seeder.name, ran_at: Math.floor(ctx.now() / 1000) }).execute()
+      return true
+    })
+    if (done) ran.add(seeder)
   }
-  if (ran && ctx.dialect === 'postgres') {
+  if (ran.size && ctx.dialect === 'postgres') {
     await continueSequences(ctx.db)
+    // the fresh catalogue laid out by category, as its migration lays out an existing one
+    if (ran.has(seedGoods)) await sql`CLUSTER goods`.execute(ctx.db)
     // fresh titles wait in the trigram index's pending list, and the planner has no statistics yet
     await sql`VACUUM ANALYZE`.execute(ctx.db)
   }
