@@ -118,7 +118,8 @@ interface Keyed {
 
 /**
  * How a keyword narrows the goods: clauses for the walk along the order's index, its matches
- * themselves to be ordered here, or the page itself (PostgreSQL's walk over a window of the index).
+ * themselves to be ordered here (SQLite), or the page itself (PostgreSQL, which orders a word's few
+ * matches itself or walks a window of the index).
  */
 type TitleFilter = { where: Clause[] } | { few: Keyed[] } | { rows: OrderedRow[] }
 
@@ -134,8 +135,8 @@ interface Place {
  * Words of three characters and more are found through the trigram index (FTS5 on SQLite, pg_trgm
  * under ILIKE on PostgreSQL), two-character words of letters and digits through the index of
  * neighbouring pairs, anything else with LIKE; letters match in either case. When the matches
- * are few, they come with their order values (under `filters`, every condition but the cursor's),
- * to be ordered here.
+ * are few, they are ordered over their order values (under `filters`, every condition but the
+ * cursor's): here on SQLite, by the database on PostgreSQL.
  */
 function titleFilter(ctx: ServiceContext, keyword: string, at: Place): Promise<TitleFilter> {
   return ctx.dialect === 'postgres' ? titleFilterPostgres(ctx, keyword, at) : titleFilterSqlite(ctx, keyword, at)
@@ -234,11 +235,11 @@ const GROUPS: Record<string, string> = { 'tao,tian': 'tao', 'tian,tao': 'tao', p
 /** How a keyword's matches are met; tests lower them to take every path on a small catalogue. */
 export const MATCH_LIMITS = {
   /**
-   * Keywords with at most this many title matches are ordered here over their matches. Each match
+   * Keywords with at most this many title matches are ordered over their matches. Each match
    * costs a read of its row, and a walk along the order's index costs a check of each row it
    * passes, which is cheap on SQLite (the row's id against the set of matches) and a read of the
    * row on PostgreSQL; an order that follows what a word names (the prices of lipsticks) passes a
-   * hundred thousand rows before it meets the word, so PostgreSQL orders more matches here.
+   * hundred thousand rows before it meets the word, so PostgreSQL orders more matches.
    */
   few: { sqlite: 2000, postgres: 5000 } as Record<ServiceContext['dialect'], number>,
   /** SQLite: above this many matches a word is common enough to be met along the order's index by LIKE alone */
