@@ -77,7 +77,9 @@ function serverOf(url: string): string {
 }
 
 async function openPostgres(url: string): Promise<OpenDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  // a fresh connection's first statements load the server's caches of tables and plans again: keep
+  // idle connections for minutes rather than the driver's 10 s, so a quiet worker answers warm
+  const pool = new pg.Pool({ connectionString: url, max: 10, idleTimeoutMillis: 5 * 60_000 })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
