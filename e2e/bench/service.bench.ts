@@ -53,6 +53,17 @@ export async function throughput(service: RunningService, catalogue: string, sec
 }
 
 /**
+ * Waits, asking for the app page every second meanwhile: an idle connection would be closed, and the
+ * next one could land on a worker the warm-up never reached.
+ */
+async function keepConnection(url: string, ms: number): Promise<void> {
+  for (const until = Date.now() + ms; Date.now() < until; ) {
+    await (await fetch(url + '/')).arrayBuffer()
+    await new Promise((resolve) => setTimeout(resolve, Math.min(1000, Math.max(0, until - Date.now()))))
+  }
+}
+
+/**
  * One request at a time through the whole request path: feed pages deep into the feed, category
  * feeds, and searches in every order over a cursor, so the slowest plans show in the p95.
  */
@@ -70,7 +81,7 @@ export async function pageLatency(service: RunningService, catalogue: string): P
     // the first round warms the statements; the second waits out the kept replies of the first, so that it times real pages
     if (round === 1) {
       times.length = 0
-      await new Promise((resolve) => setTimeout(resolve, REPLY_CACHE_MS + 1000))
+      await keepConnection(service.url, REPLY_CACHE_MS + 1000)
     }
     for (const page of [1, 2, 5, 10, 25, 50]) {
       await post('/api/v1/tao/column', { page })
