@@ -308,18 +308,23 @@ function afterCursor(ordering: OrderSpec, cursor: Cursor | null, expr: Clause = 
   ]
 }
 
+/** Compares places in the order: by the order's value, then id. */
+function byPlace(ordering: OrderSpec) {
+  const sign = ordering.dir === 'DESC' ? -1 : 1
+  return (a: Keyed, b: Keyed) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign)
+}
+
 /** Rows of a page in the order's value, then id. */
 function inOrder(ordering: OrderSpec) {
-  const sign = ordering.dir === 'DESC' ? -1 : 1
-  return (a: OrderedRow, b: OrderedRow) => (a.order_value === b.order_value ? a.id - b.id : (a.order_value - b.order_value) * sign)
+  const compare = byPlace(ordering)
+  return (a: OrderedRow, b: OrderedRow) => compare({ id: a.id, v: a.order_value }, { id: b.id, v: b.order_value })
 }
 
 /** The few matches ordered here, in the order's value then id, from right after the cursor; then the page's rows by id. */
 async function fewMatches(ctx: ServiceContext, keys: Keyed[], { ordering, cursor, offset }: Place): Promise<OrderedRow[]> {
-  const sign = ordering.dir === 'DESC' ? -1 : 1
-  const before = (a: Keyed, b: { v: number; id: number }) => (a.v === b.v ? a.id < b.id : (a.v - b.v) * sign < 0)
-  const after = cursor ? keys.filter((k) => before({ v: cursor.v, id: cursor.i }, k)) : keys
-  after.sort((a, b) => (a.v === b.v ? a.id - b.id : (a.v - b.v) * sign))
+  const compare = byPlace(ordering)
+  const after = cursor ? keys.filter((k) => compare({ v: cursor.v, id: cursor.i }, k) < 0) : keys
+  after.sort(compare)
   const picked = after.slice(offset, offset + PAGE_SIZE)
   if (!picked.length) return []
   const rows = await readRows(ctx, ctx.db.selectFrom('goods').selectAll().where('id', 'in', picked.map((k) => k.id)))
