@@ -12,8 +12,8 @@ export interface PagerTouchHost {
   canMove(step: number): boolean
   /** a finger landed on the pager */
   touched(): void
-  /** the drag ended far or fast enough to turn to the page `step` away */
-  move(step: number): void
+  /** the finger let go: `step` (±1) when it dragged far or fast enough to turn the page, else 0 */
+  released(step: -1 | 0 | 1): void
 }
 
 /**
@@ -65,7 +65,7 @@ export function createPagerTouch(host: PagerTouchHost) {
     dragging.value = false
     offset.value = 0
     axis = ''
-    if (turned) host.move(dx < 0 ? 1 : -1)
+    host.released(turned ? (dx < 0 ? 1 : -1) : 0)
   }
 
   return { offset, dragging, start, move, end: (e: TouchEvent) => finish(e), cancel: () => finish(null) }

@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import PictureCarousel from './PictureCarousel.vue'
+import { fireTouch } from '../test'
 import { CAROUSEL_DURATION, CAROUSEL_INTERVAL } from './pictureCarousel'
 
 const WIDTH = 400
@@ -30,11 +31,14 @@ describe('picture carousel', () => {
     await nextTick()
   }
   async function swipe(dx: number, ms: number) {
-    const root = wrapper.find('.mv-carousel')
-    await root.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+    const root = wrapper.find('.mv-carousel').element
+    fireTouch(root, 'touchstart', 200, 100, 0)
+    await nextTick()
     vi.advanceTimersByTime(ms)
-    await root.trigger('touchmove', { touches: [{ clientX: 200 + dx, clientY: 102 }] })
-    await root.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 102 }] })
+    fireTouch(root, 'touchmove', 200 + dx, 102, ms)
+    await nextTick()
+    fireTouch(root, 'touchend', 200 + dx, 102, ms)
+    await nextTick()
   }
 
   it('turns every 3 s and loops from the last picture to the first, onward', async () => {

@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 
 export const CAROUSEL_INTERVAL = 3000
 export const CAROUSEL_DURATION = 500
-/** a release past half the width, or faster than this (px/ms), turns the page */
-export const FLICK_SPEED = 0.25
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -14,7 +12,7 @@ type Timer = ReturnType<typeof setTimeout>
  * `slot` is the place on that track; `index` the picture shown.
  */
 export function createCarousel(onChange: (index: number) => void) {
-  const state = reactive({ count: 0, slot: 0, index: 0, animating: false, drag: 0 })
+  const state = reactive({ count: 0, slot: 0, index: 0, animating: false })
   let settleId: Timer | null = null
   let playId: Timer | null = null
   let playing = false
@@ -47,7 +45,6 @@ export function createCarousel(onChange: (index: number) => void) {
     clearSettle()
     clearPlay()
     state.animating = true
-    state.drag = 0
     state.slot = slot
     const index = (slot - 1 + state.count) % state.count
     if (index !== state.index) {
@@ -69,7 +66,6 @@ export function createCarousel(onChange: (index: number) => void) {
       state.count = count
       state.slot = looped() ? 1 : 0
       state.animating = false
-      state.drag = 0
       if (state.index !== 0) {
         state.index = 0
         onChange(0)
@@ -89,14 +85,10 @@ export function createCarousel(onChange: (index: number) => void) {
       if (settleId !== null) settle()
       clearPlay()
     },
-    drag(dx: number) {
-      if (looped()) state.drag = dx
-    },
-    /** The finger lets go after `dx` px in `ms`, on a carousel `width` px wide. */
-    release(dx: number, ms: number, width: number) {
+    /** The finger lets go, having turned the carousel by `by` pictures (0: it springs back). */
+    release(by: -1 | 0 | 1) {
       if (!looped()) return schedule()
-      const turn = Math.abs(dx) > width / 2 || Math.abs(dx) / Math.max(ms, 1) > FLICK_SPEED
-      if (turn && dx !== 0) step(dx < 0 ? 1 : -1)
+      if (by) step(by)
       else goTo(state.slot)
     },
     stop() {
