@@ -15,16 +15,22 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-describe('flash-sale slot lists', () => {
+const CHANNELS: [string, string[]][] = [
+  ['/api/v1/tao/fastbuy', ['tao', 'tian']],
+  ['/api/v1/jd/fastbuy', ['jing']],
+]
+
+describe.each(CHANNELS)('flash-sale slot lists of %s', (url, shoptypes) => {
   it('pages a slot with the cursor to its end, without repeats, and keeps the pair on the empty page', async () => {
     const ids: string[] = []
     const sizes: number[] = []
     let fields: Record<string, string | number> = { hour_type: 7, page: 1, tb_p: '' }
     let last: SearchPage<GoodsItem> | undefined
     for (let n = 0; n < 4; n++) {
-      last = (await service.post<SearchPage<GoodsItem>>('/api/v1/tao/fastbuy', fields)).data
+      last = (await service.post<SearchPage<GoodsItem>>(url, fields)).data
       sizes.push(last.data.length)
       ids.push(...last.data.map((g) => String(g.itemid)))
+      for (const g of last.data) expect(shoptypes).toContain(g.shoptype)
       if (last.data.length) fields = { hour_type: 7, page: last.page, tb_p: last.tb_p }
     }
     expect(sizes).toEqual([20, 20, FLASH_GOODS_PER_SLOT - 40, 0])
@@ -33,12 +39,15 @@ describe('flash-sale slot lists', () => {
     expect(last!.data).toEqual([])
   })
 
-  it('answers the home strip as before: the slot from its start, the cursor of another slot ignored', async () => {
-    const first = (await service.post<GoodsPage<GoodsItem>>('/api/v1/tao/fastbuy', { hour_type: 7, page: 1 })).data
-    const other = (await service.post<SearchPage<GoodsItem>>('/api/v1/tao/fastbuy', { hour_type: 6, page: 1 })).data
-    const foreign = (await service.post<SearchPage<GoodsItem>>('/api/v1/tao/fastbuy', { hour_type: 7, page: 1, tb_p: other.tb_p })).data
+  it('answers a slot from its start, the cursor of another slot or channel ignored', async () => {
+    const first = (await service.post<GoodsPage<GoodsItem>>(url, { hour_type: 7, page: 1 })).data
+    const other = (await service.post<SearchPage<GoodsItem>>(url, { hour_type: 6, page: 1 })).data
+    const foreign = (await service.post<SearchPage<GoodsItem>>(url, { hour_type: 7, page: 1, tb_p: other.tb_p })).data
     expect(foreign.data.map((g) => g.itemid)).toEqual(first.data.map((g) => g.itemid))
-    expect(first.data.every((g) => g.shoptype === 'tao' || g.shoptype === 'tian')).toBe(true)
+    const [elsewhere] = CHANNELS.find(([u]) => u !== url)!
+    const second = (await service.post<SearchPage<GoodsItem>>(elsewhere, { hour_type: 7, page: 1 })).data
+    const crossed = (await service.post<SearchPage<GoodsItem>>(url, { hour_type: 7, page: 1, tb_p: second.tb_p })).data
+    expect(crossed.data.map((g) => g.itemid)).toEqual(first.data.map((g) => g.itemid))
   })
 })
 

@@ -1,11 +1,12 @@
 import type { ThemeList, VideoList } from '@contract/catalogueChannels'
+import { flashSalePage } from '../catalogueChannels/flashSale'
 import { themeGoods, themeList } from '../catalogueChannels/themes'
 import { byteRange, videoFile, videoList } from '../catalogueChannels/videos'
 import { fieldsOf, int, pageOf } from '../form'
 import { ok } from '../reply'
 import type { RouteModule } from './types'
 
-/** The theme zone and the short videos with their clips. */
+/** The theme zone, JD's flash sales by slot and the short videos with their clips. */
 export const catalogueChannelRoutes: RouteModule = (app, ctx) => {
   app.post('/api/v1/theme/list', async (req) => ok<ThemeList>({ data: await themeList(ctx, req) }))
 
@@ -13,6 +14,9 @@ export const catalogueChannelRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     return ok(await themeGoods(ctx, req, int(fields, 'theme_id', 0), pageOf(fields)))
   })
+
+  // the same slots and paging as Taobao's flash sale (/api/v1/tao/fastbuy), over JD goods
+  app.post('/api/v1/jd/fastbuy', async (req) => ok(await flashSalePage(ctx, req, fieldsOf(req), 'jd')))
 
   app.post('/api/v1/video/list', async (req) => ok<VideoList>({ data: await videoList(ctx, req) }))
 

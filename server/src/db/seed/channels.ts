@@ -5,6 +5,7 @@ import type { ChannelCategoryTable, ChannelEntryTable } from '../../channels/sch
 import { insertRows } from '../bulk'
 import type { GoodsTable } from '../schema'
 import { SHOPS, type PriceRange } from './catalogue'
+import { THEME_IDS } from './catalogueChannels'
 import { createRandom } from './random'
 
 const pic = (kind: string, name: string, caption: string, w: number, h: number) =>
@@ -33,6 +34,8 @@ const FEATURES = ['2件装', '礼盒装', '官方正品', '透气', '大码', '�
 
 type Json = Record<string, unknown>
 const modular = (url: string, direct: boolean, more: Json = {}): Json => ({ url_type: 'modular', url, url_: direct ? '1' : '', ...more })
+/** the nav page over a theme's collection */
+const themed = (themeId: number): Json => modular('/pages/modular/nav', false, { theme_id: themeId })
 const search = (searchKey: string, shopType: number): Json =>
   modular(`/pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey, shop_type: shopType }))}`, true)
 
@@ -50,8 +53,8 @@ const CHANNELS: Record<'jd' | 'pdd', { carousel: EntrySeed[]; navigation: EntryS
       { title: '京东数码 新品首发', background: '#2f7de1', json: modular('/pages/modular/j_nav', false, { cid: 6 }) },
     ],
     navigation: [
-      { title: '京东秒杀', json: modular('/pages/modular/j_nav', false, { sort: 'sales_desc' }) },
-      { title: '9块9专区', json: modular('/pages/modular/j_nav', false, { sort: 'price_asc' }) },
+      { title: '京东秒杀', json: modular('/pages/modular/jds', true) },
+      { title: '9块9专区', json: themed(THEME_IDS.jdNineNine) },
       { title: '京东超市', json: modular('/pages/modular/j_nav', false, { cid: 4 }) },
       { title: '家用电器', json: modular('/pages/modular/j_nav', false, { cid: 7 }) },
       { title: '手机数码', json: modular('/pages/modular/j_nav', false, { cid: 6 }) },
@@ -66,7 +69,7 @@ const CHANNELS: Record<'jd' | 'pdd', { carousel: EntrySeed[]; navigation: EntryS
   pdd: {
     carousel: [
       { title: '拼多多 百亿补贴', background: '#e02e24', json: modular('/pages/modular/p_ph', false, { cid: 0 }) },
-      { title: '9块9特卖 天天有', background: '#f4511e', json: search('抽纸', 1) },
+      { title: '9块9特卖 天天有', background: '#f4511e', json: themed(THEME_IDS.pddNineNine) },
       { title: '多多果园 源头好货', background: '#2fa84f', json: search('坚果', 1) },
     ],
     navigation: [

@@ -4,21 +4,25 @@ import { createRandom } from './random'
 import { sql, type Insertable } from 'kysely'
 import type { FlashSaleTable, HomeEntryTable, HomeTabTable } from '../../home/schema'
 import { insertRows } from '../bulk'
+import { THEME_IDS } from './catalogueChannels'
 
 const pic = (kind: string, name: string, caption: string, w: number, h: number) =>
   `/_img/${kind}/${name}.svg?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
 
-const BANNERS: [string, string][] = [
-  ['年货节 好物低至5折', '#e8382f'],
-  ['天猫超市 满199减100', '#2f7de1'],
-  ['京东家电 以旧换新', '#f08a24'],
-  ['拼多多 百亿补贴', '#9b3fd1'],
-  ['美妆护肤 大牌直降', '#e0407b'],
-]
-
 type Json = Record<string, unknown>
 const modular = (url: string, direct: boolean): Json => ({ url_type: 'modular', url, url_: direct ? '1' : '' })
 const baichuan = (id: string): Json => ({ url_type: 'baichuan', activity_material_id: id })
+/** the nav page over a theme's collection */
+const themed = (themeId: number): Json => ({ ...modular('/pages/modular/nav', false), theme_id: themeId })
+
+// each leads to what it names: its platform's goods, of its kind
+const BANNERS: [string, string, Json][] = [
+  ['年货节 好物低至5折', '#e8382f', modular('/pages/seckill/index', true)],
+  ['天猫超市 满199减100', '#2f7de1', baichuan('20150318020007001')],
+  ['京东家电 以旧换新', '#f08a24', { ...modular('/pages/modular/j_nav', false), cid: 7 }],
+  ['拼多多 百亿补贴', '#9b3fd1', modular('/pages/modular/jd?type=pdd', true)],
+  ['美妆护肤 大牌直降', '#e0407b', { ...modular('/pages/modular/nav', false), cid: 3 }],
+]
 
 // More than twenty entries, so the grid has pages; routed to real pages and to Taobao activities.
 const NAVIGATION: [string, Json][] = [
@@ -30,9 +34,9 @@ const NAVIGATION: [string, Json][] = [
   ['天猫超市', baichuan('20150318020002192')],
   ['聚划算', baichuan('20150318020002597')],
   ['主题专场', modular('/pages/modular/p_zt', false)],
-  ['9块9包邮', { ...modular('/pages/modular/nav', false), cid: 12 }],
+  ['9块9包邮', themed(THEME_IDS.taobaoNineNine)],
   ['抖券', modular('/pages/douquan/index?index=0', true)],
-  ['京东秒杀', { ...modular('/pages/modular/j_nav', false), sort: 'sales_desc' }],
+  ['京东秒杀', modular('/pages/modular/jds', true)],
   ['飞猪旅行', baichuan('20150318020003009')],
   ['邀请好友', modular('/pages/user/invite', true)],
   ['女装', { ...modular('/pages/modular/nav', false), cid: 1 }],
@@ -57,13 +61,13 @@ const ACTIVITIES: [string, Json][] = [
   ['淘宝红包 天天领', baichuan('20150318020006001')],
   ['天猫超市 一小时达', baichuan('20150318020002192')],
   ['京东 百亿补贴', modular('/pages/modular/jd?type=jd', true)],
-  ['拼多多 9块9特卖', modular('/pages/modular/jd?type=pdd', true)],
+  ['拼多多 9块9特卖', themed(THEME_IDS.pddNineNine)],
 ]
 
 /** Tab 0 stands for the home feed; every further tab has its own category feed. */
 const TABS: [string, number, number[]][] = [
   ['精选', 0, []],
-  ['猜你喜欢', 0, [10001, 20001, 30006, 40001, 50001, 60006, 70002, 80001, 90005, 100001]],
+  ['猜你喜欢', 0, [10001, 20003, 30006, 40001, 50001, 60006, 70002, 80001, 90005, 100001]],
   ['女装', 1, []],
   ['男装', 2, []],
   ['美妆', 3, []],
@@ -85,9 +89,7 @@ export const seedHome: Seeder = {
     const entries: Insertable<HomeEntryTable>[] = []
     const entry = (block: string, sort: number, title: string, image: string, background: string, json: unknown) =>
       entries.push({ id: entries.length + 1, block, sort, title, image, background, json: JSON.stringify(json) })
-    BANNERS.forEach(([title, colour], i) =>
-      entry('carousel', i, title, pic('banner', `home-${i}`, title, 750, 320), colour, i % 2 ? baichuan(String(20150318020007000n + BigInt(i))) : modular('/pages/seckill/index', true)),
-    )
+    BANNERS.forEach(([title, colour, json], i) => entry('carousel', i, title, pic('banner', `home-${i}`, title, 750, 320), colour, json))
     NAVIGATION.forEach(([title, json], i) => entry('navigation', i, title, pic('icon', `nav-${i}`, title.slice(0, 2), 96, 96), '', json))
     SPECIALS.forEach(([title, colour, json], i) => entry('modular', i, title, pic('banner', `special-${i}`, title, 710, 200), colour, json))
     ACTIVITIES.forEach(([title, json], i) => entry('activity', i, title, pic('poster', `activity-${i}`, title, 340, 180), '', json))
