@@ -44,6 +44,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/index/youhui': () => import('../pages/index/youhui.vue'),
   'pages/modular/jd': () => import('../pages/modular/jd.vue'),
   'pages/modular/j_nav': () => import('../pages/modular/j_nav.vue'),
+  'pages/modular/jds': () => import('../pages/modular/jds.vue'),
   'pages/seckill/index': () => import('../pages/seckill/index.vue'),
   'pages/modular/p_ph': () => import('../pages/modular/p_ph.vue'),
   'pages/modular/p_zt': () => import('../pages/modular/p_zt.vue'),

@@ -4,6 +4,8 @@ import type { FeedTimers } from '../../components/pagedFeed'
 import { createSlotList, type SlotList, type SlotListDeps } from './swiper-page'
 
 export interface SeckillDeps extends CountdownTimers {
+  /** the platform's flash-sale endpoint; Taobao's by default */
+  url?: SlotListDeps['url']
   request?: SlotListDeps['request']
   feedTimers?: FeedTimers
 }
@@ -23,10 +25,10 @@ export interface SeckillState {
   countdown: string[]
 }
 
-/** The seckill page: one slot list per code, each loading when first shown. */
+/** A flash-sale page by slot: one slot list per code, each loading when first shown. */
 export function createSeckillPage(deps: SeckillDeps = defaultSeckillDeps) {
   const state = shallowReactive<SeckillState>({ slots: [], current: -1, running: 0, countdown: [] })
-  const lists: SlotList[] = allSlots().map((s) => createSlotList(s.hour_type, { request: deps.request, timers: deps.feedTimers, sxcolor: '#999999' }))
+  const lists: SlotList[] = allSlots().map((s) => createSlotList(s.hour_type, { url: deps.url, request: deps.request, timers: deps.feedTimers, sxcolor: '#999999' }))
   const shown = new Set<number>()
   const countdown = createSlotCountdown(deps, (figures) => (state.countdown = figures), () => label())
 
