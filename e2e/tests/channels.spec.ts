@@ -11,6 +11,11 @@ const channelShown = (title: string): Check => async (_page, at) => {
   await expect(at.locator('[data-block="channel-navigation"] .mv-icon-tile')).toHaveCount(10)
   await goodsShown('grid')(_page, at)
 }
+const jdFlashShown: Check = async (_page, at) => {
+  await expect(at.locator('h1')).toHaveText('京东秒杀')
+  await expect(at.locator('[role="tab"][aria-selected="true"]')).toHaveAttribute('data-phase', 'running')
+  await expect(at.locator('.van-swipe-item.is-current [data-card="seckill"]').first()).toBeVisible()
+}
 
 /** What each entry of the home grid opens, page by page of the grid: a page path, or a Taobao activity. */
 const GRID: [string, string | { activity: string }, Check?][][] = [
@@ -27,7 +32,7 @@ const GRID: [string, string | { activity: string }, Check?][][] = [
     ['抖券', 'pages/douquan/index'],
   ],
   [
-    ['京东秒杀', 'pages/modular/j_nav', goodsShown('list')],
+    ['京东秒杀', 'pages/modular/jds', jdFlashShown],
     ['飞猪旅行', { activity: '飞猪旅行' }],
     ['邀请好友', 'pages/user/invite'],
     ['女装', 'pages/modular/nav'],
