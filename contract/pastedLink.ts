@@ -10,6 +10,8 @@ export type PastedLink =
   | { kind: 'code'; platform: ShopType; code: string; title: string }
   | { kind: 'plain' }
 
+export type RecognisedLink = Exclude<PastedLink, { kind: 'plain' }>
+
 /** The service's answer for a pasted text: the item, or the word to search for on a platform's tab. */
 export type PastedGoods = { kind: 'item'; item: GoodsItem } | { kind: 'keyword'; keyword: string; shop_type: SearchPlatform }
 
@@ -52,7 +54,7 @@ const SHORT_HOSTS: Record<string, ShopType> = { 'm.tb.cn': 'tao', 'u.jd.com': 'j
 // an address with or without its scheme; it ends where the characters of an address end (CJK text, brackets, quotes)
 const ADDRESS = /(?:https?:\/\/)?(?:[a-z0-9-]+\.)+[a-z]{2,}(?::\d+)?(?:\/[\w\-.~:/?#@!$&*+,;=%]*)?/gi
 
-function linkOf(raw: string): PastedLink | null {
+function linkOf(raw: string): RecognisedLink | null {
   const text = raw.replace(/[.,;!?]+$/, '')
   let url: URL
   try {
