@@ -117,6 +117,11 @@ export interface Files {
 
 export interface Clipboard {
   setText(text: string): Promise<void>
+  /**
+   * The clipboard's text. Call it within the user's tap, never unasked: browsers and phones allow it
+   * only then, and flag an app that reads it behind the user's back. Rejects when refused.
+   */
+  readText(): Promise<string>
 }
 
 export interface ShareContent {

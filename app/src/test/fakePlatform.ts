@@ -121,7 +121,18 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     clearCache: async () => {},
     lockPortrait: () => void runtime.calls.push('lockPortrait'),
   }
-  const clipboard = { texts: [] as string[], setText: async (t: string) => void clipboard.texts.push(t) }
+  const clipboard = {
+    texts: [] as string[],
+    setText: async (t: string) => void clipboard.texts.push(t),
+    /** what the next read answers; null stands for a refused read */
+    content: null as string | null,
+    reads: 0,
+    async readText() {
+      clipboard.reads++
+      if (clipboard.content === null) throw new Error('refused')
+      return clipboard.content
+    },
+  }
   const fake = {
     http,
     storage,

@@ -1,17 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { giveWidth, installFakePlatform, lifecyclePage, mountShell, ok, settle, touchDrag, type FakePlatform, type MountedShell, listedGoods } from '../../test'
+import type { PastedGoods } from '@contract/pastedLink'
 import SearchPage from './search.vue'
 
 const WIDTH = 300
 
 let fake: FakePlatform
 let app: MountedShell
+let journal: string[]
 
 beforeEach(async () => {
   vi.useFakeTimers()
+  journal = []
   fake = installFakePlatform({ routes: { '/api/v1/tao/WholeSearch': ok({ data: listedGoods(4), page: 2, tb_p: '' }) } })
   const parm = encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))
-  app = await mountShell({ 'pages/index/index': lifecyclePage('home', []), 'pages/goods/search': SearchPage }, { deepLink: `pages/goods/search?parm=${parm}` })
+  app = await mountShell(
+    { 'pages/index/index': lifecyclePage('home', []), 'pages/goods/search': SearchPage, 'pages/goods/goods': lifecyclePage('detail', journal) },
+    { deepLink: `pages/goods/search?parm=${parm}` },
+  )
   giveWidth(pager().element, WIDTH)
 })
 
@@ -78,5 +84,31 @@ describe('search results pager', () => {
     await drag(-250)
     expect(currentPage()).toBe(3)
     expect(sorts()).toEqual(['default', 'sales_desc'])
+  })
+})
+
+describe('a link pasted into the results box', () => {
+  const searchBox = async (text: string) => {
+    await results().find('[data-search-input]').setValue(text)
+    await results().find('[data-search-button]').trigger('click')
+    await settle()
+  }
+
+  it('opens the item it names, leaving the lists as they were', async () => {
+    const [item] = listedGoods(1, 7)
+    fake.http.route('/api/v1/goods/parse', ok<PastedGoods>({ kind: 'item', item: item! }))
+    await searchBox('https://item.taobao.com/item.htm?id=600000012345')
+    expect(journal).toContain(`detail:load ${JSON.stringify({ info: encodeURIComponent(JSON.stringify(item)) })}`)
+    expect(fake.http.to('/api/v1/tao/WholeSearch').map((r) => r.fields.keyword)).toEqual(['连衣裙'])
+    expect(fake.storage.get('goodsHistory')).toEqual([item!.itemtitle])
+  })
+
+  it("searches the title of an unknown item on its platform's tab", async () => {
+    fake.http.route('/api/v1/pdd/WholeSearch', ok({ data: listedGoods(2), page: 2, tb_p: '' }))
+    fake.http.route('/api/v1/goods/parse', ok<PastedGoods>({ kind: 'keyword', keyword: '纯棉四件套', shop_type: 1 }))
+    await searchBox('【拼多多】纯棉四件套 https://p.pinduoduo.com/Pq9Rs8Tu')
+    expect(fake.http.to('/api/v1/pdd/WholeSearch').map((r) => r.fields.keyword)).toEqual(['纯棉四件套'])
+    expect(results().find('[role="tab"][aria-selected="true"]').text()).toBe('拼多多')
+    expect(fake.storage.get('goodsHistory')).toEqual(['纯棉四件套'])
   })
 })

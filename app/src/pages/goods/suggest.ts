@@ -1,3 +1,4 @@
+import { recognisePasted } from '@contract/pastedLink'
 import type { SuggestReply } from '@contract/search'
 import { config } from '../../config'
 import { log } from '../../utils/log'
@@ -32,7 +33,8 @@ export function createSuggester(state: SuggestState, fetch: SuggestFetch = fetch
   return {
     async input(text: string): Promise<void> {
       current = text
-      if (!text) {
+      // a pasted link or share code is no word to complete, and goes to no outside party
+      if (!text || recognisePasted(text).kind !== 'plain') {
         state.shown = false
         return
       }

@@ -13,4 +13,9 @@ export const webClipboard: Clipboard = {
     document.execCommand('copy')
     area.remove()
   },
+  async readText() {
+    // no fallback: reading by execCommand('paste') is refused to pages anyway
+    if (!navigator.clipboard?.readText) throw new Error('clipboard reading unavailable')
+    return navigator.clipboard.readText()
+  },
 }

@@ -10,6 +10,7 @@ import { myRequest, type RequestOptions } from '../../../utils/request'
 import { queryText } from '../../../utils/query'
 import { charLength, cutChars } from '../../../utils/text'
 import { createSearchBox, type SuggestFetch } from '../suggest'
+import { createPastedSearch, type PastedSearchDeps } from './pastedSearch'
 
 /** The search platforms in tab order: the position is the `shop_type` the results page receives. */
 export const PLATFORM_TITLES = ['淘宝', '拼多多', '京东'] as const
@@ -31,6 +32,7 @@ export interface SearchEntryDeps {
   suggest?: SuggestFetch
   open?: (parm: SearchRequest) => void
   history?: typeof LocalStore.goodsHistory
+  pasted?: PastedSearchDeps
 }
 
 /** Adds a search word to the shared history and opens its results. An empty word does nothing. */
@@ -50,8 +52,21 @@ export function createSearchEntry(deps: SearchEntryDeps = {}) {
     history: [] as string[],
     hotWords: [] as HotWord[],
     suggest: { words: [] as string[], shown: false },
+    /** the clipboard was not to be read: the page shows how to paste by hand */
+    pasteHint: false,
   })
   const box = createSearchBox(state, deps.suggest)
+  const pasted = createPastedSearch(
+    {
+      searchWord(word, shopType) {
+        state.text = word
+        state.platform = shopType
+        runSearch(word, shopType, { open: deps.open, history })
+      },
+      remember: (title) => rememberSearchWord(title, history),
+    },
+    deps.pasted,
+  )
 
   async function loadHotWords() {
     try {
@@ -64,6 +79,7 @@ export function createSearchEntry(deps: SearchEntryDeps = {}) {
   }
 
   function search(word = state.text) {
+    if (pasted.take(word)) return
     runSearch(word, state.platform, { open: deps.open, history })
   }
 
@@ -90,6 +106,22 @@ export function createSearchEntry(deps: SearchEntryDeps = {}) {
       state.platform = i as SearchPlatform
     },
     search,
+    /**
+     * "粘贴": the clipboard's text into the box, then search it. Runs within the tap; false when the
+     * clipboard was refused or empty, and the page then leaves the user to paste by hand.
+     */
+    async paste(): Promise<boolean> {
+      const text = await pasted.readClipboard()
+      if (!text) {
+        state.pasteHint = true
+        return false
+      }
+      state.pasteHint = false
+      box.hide()
+      state.text = text
+      search(text)
+      return true
+    },
     /** a history word, a hot word or a suggestion: into the box, then search */
     searchWord(word: string) {
       state.text = word

@@ -5,6 +5,7 @@ import { rememberSearchWord } from '../../../store/searchHistory'
 import type { SearchRequest } from '../../../utils/openSearch'
 import { createSearchBox, type SuggestFetch } from '../suggest'
 import { queryRecord } from '../../../utils/query'
+import { createPastedSearch, type PastedSearchDeps } from './pastedSearch'
 
 /** The search request of `parm`; bad JSON or a record without a word gives null. */
 export function parseParm(raw: unknown): SearchRequest | null {
@@ -43,6 +44,7 @@ export interface SearchResultsDeps {
   propsApplied?: () => Promise<void>
   remember?: (word: string) => unknown
   suggest?: SuggestFetch
+  pasted?: PastedSearchDeps
 }
 
 /**
@@ -87,6 +89,25 @@ export function createSearchResults(deps: SearchResultsDeps) {
     await propsApplied()
     showList(state.current)
   }
+
+  function searchWord(word: string) {
+    state.text = state.word = word
+    remember(word)
+    state.issearch++
+    return afterReset()
+  }
+
+  // a link or share text pasted into this page's box opens its item, or searches its title on its platform
+  const pasted = createPastedSearch(
+    {
+      searchWord(word, shopType) {
+        state.platform = shopType
+        void searchWord(word)
+      },
+      remember,
+    },
+    deps.pasted,
+  )
 
   return {
     state,
@@ -136,11 +157,8 @@ export function createSearchResults(deps: SearchResultsDeps) {
     /** a search from this page's own box, or a tap on a suggestion */
     search(word = state.text) {
       box.hide()
-      if (!word || !state.ready) return
-      state.text = state.word = word
-      remember(word)
-      state.issearch++
-      return afterReset()
+      if (!word || !state.ready || pasted.take(word)) return
+      return searchWord(word)
     },
   }
 }
