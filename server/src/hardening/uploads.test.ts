@@ -59,6 +59,32 @@ describe('uploaded pictures', () => {
     expect(stored()).toEqual([])
   })
 
+  it.each(['gif', 'webp'] as const)('keep the first frame only of an animated %s', async (format) => {
+    // three frames of 16 × 12, one above the other, told apart by their colour
+    const raw = Buffer.concat([0x20, 0x80, 0xe0].map((v) => Buffer.alloc(16 * 12 * 3, v)))
+    const animation = await sharp(raw, { raw: { width: 16, height: 36, channels: 3, pageHeight: 12 } })[format]().toBuffer()
+    expect((await sharp(animation).metadata()).pages).toBe(3)
+    const reply = await upload(animation)
+    expect(reply.code).toBe(1)
+    const served = (await svc.app.inject({ url: reply.data.url })).rawPayload
+    const { pages = 1, ...meta } = await sharp(served).metadata()
+    expect({ ...meta, pages }).toMatchObject({ format, width: 16, height: 12, pages: 1 })
+    const { channels } = await sharp(served).stats()
+    expect(Math.round(channels[0]!.mean)).toBeLessThan(0x50)
+  })
+
+  it('refuse a small file whose frames add up to more pixels than a picture may hold, without decoding them', async () => {
+    // under a kilobyte: a canvas of 2000 × 2000 and 38 frames of one pixel each
+    const u16 = (n: number) => [n & 255, n >> 8]
+    const bytes = [...Buffer.from('GIF89a'), ...u16(2000), ...u16(2000), 0, 0, 0]
+    for (let f = 0; f < 38; f++) bytes.push(0x2c, 0, 0, 0, 0, ...u16(1), ...u16(1), 0x80, f, 0, 0, 255, 255, 255, 2, 2, 0x44, 0x01, 0)
+    bytes.push(0x3b)
+    const started = Date.now()
+    expect(await upload(Buffer.from(bytes))).toMatchObject({ code: 0, msg: '图片尺寸过大，请换一张小一些的图片' })
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect(stored()).toEqual([])
+  })
+
   it('leave nothing behind when the write fails half-way, and give the room back', async () => {
     const real = fsp.writeFile
     vi.spyOn(fsp, 'writeFile').mockImplementationOnce(async (file, data) => {
