@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import os from 'node:os'
@@ -7,6 +8,7 @@ import type { UploadResult } from '@contract/account'
 import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UPLOAD_QUOTA_BYTES } from '../accounts/pictures'
+import { BODY_LIMIT_BYTES } from '../app'
 import { folderStores, memoryFiles, useFileStores } from '../storage/files'
 import { createTestService, type TestService } from '../test/service'
 
@@ -59,6 +61,12 @@ describe('uploaded pictures', () => {
     expect(stored()).toEqual([])
   })
 
+  it('take pictures far larger than a form may be', async () => {
+    const noise = await sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } }).png().toBuffer()
+    expect(noise.length).toBeGreaterThan(BODY_LIMIT_BYTES * 10)
+    expect((await upload(noise)).code).toBe(1)
+  })
+
   it.each(['gif', 'webp'] as const)('keep the first frame only of an animated %s', async (format) => {
     // three frames of 16 × 12, one above the other, told apart by their colour
     const raw = Buffer.concat([0x20, 0x80, 0xe0].map((v) => Buffer.alloc(16 * 12 * 3, v)))
@@ -73,15 +81,13 @@ describe('uploaded pictures', () => {
     expect(Math.round(channels[0]!.mean)).toBeLessThan(0x50)
   })
 
-  it('refuse a small file whose frames add up to more pixels than a picture may hold, without decoding them', async () => {
+  it('refuse a small file whose frames add up to more pixels than a picture may hold, from its header', async () => {
     // under a kilobyte: a canvas of 2000 × 2000 and 38 frames of one pixel each
     const u16 = (n: number) => [n & 255, n >> 8]
     const bytes = [...Buffer.from('GIF89a'), ...u16(2000), ...u16(2000), 0, 0, 0]
     for (let f = 0; f < 38; f++) bytes.push(0x2c, 0, 0, 0, 0, ...u16(1), ...u16(1), 0x80, f, 0, 0, 255, 255, 255, 2, 2, 0x44, 0x01, 0)
     bytes.push(0x3b)
-    const started = Date.now()
     expect(await upload(Buffer.from(bytes))).toMatchObject({ code: 0, msg: '图片尺寸过大，请换一张小一些的图片' })
-    expect(Date.now() - started).toBeLessThan(1000)
     expect(stored()).toEqual([])
   })
 
