@@ -26,14 +26,15 @@ const MAX_SIDE = 2048
  * Pixels a picture may hold, counted over all its frames: a few kilobytes of GIF can name dozens of
  * frames of a megapixel each, so the frames count although only the first is ever decoded.
  */
-export const MAX_INPUT_PIXELS = 50_000_000
+const MAX_INPUT_PIXELS = 50_000_000
 
 export type PictureType = NonNullable<ReturnType<typeof pictureType>>
 
 /** Whether the picture's header names more pixels over all its frames than a picture may hold; read without decoding. */
 export async function tooManyPixels(bytes: Buffer): Promise<boolean> {
   try {
-    const { width = 0, height = 0, pages = 1 } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    // the header alone: nothing is decoded, so no limit applies to reading it
+    const { width = 0, height = 0, pages = 1 } = await sharp(bytes, { limitInputPixels: false }).metadata()
     return width * height * pages > MAX_INPUT_PIXELS
   } catch {
     // a header that does not read: the decoding below refuses it

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import sharp from 'sharp'
 import type { UploadResult } from '@contract/account'
 import type { ServiceReply } from '@contract/reply'
@@ -81,13 +82,36 @@ describe('uploaded pictures', () => {
     expect(Math.round(channels[0]!.mean)).toBeLessThan(0x50)
   })
 
-  it('refuse a small file whose frames add up to more pixels than a picture may hold, from its header', async () => {
-    // under a kilobyte: a canvas of 2000 × 2000 and 38 frames of one pixel each
+  /** A GIF of under a kilobyte: frames of one pixel each on a large canvas. */
+  const framesOnCanvas = (side: number, frames: number) => {
     const u16 = (n: number) => [n & 255, n >> 8]
-    const bytes = [...Buffer.from('GIF89a'), ...u16(2000), ...u16(2000), 0, 0, 0]
-    for (let f = 0; f < 38; f++) bytes.push(0x2c, 0, 0, 0, 0, ...u16(1), ...u16(1), 0x80, f, 0, 0, 255, 255, 255, 2, 2, 0x44, 0x01, 0)
+    const bytes = [...Buffer.from('GIF89a'), ...u16(side), ...u16(side), 0, 0, 0]
+    for (let f = 0; f < frames; f++) bytes.push(0x2c, 0, 0, 0, 0, ...u16(1), ...u16(1), 0x80, f, 0, 0, 255, 255, 255, 2, 2, 0x44, 0x01, 0)
     bytes.push(0x3b)
-    expect(await upload(Buffer.from(bytes))).toMatchObject({ code: 0, msg: '图片尺寸过大，请换一张小一些的图片' })
+    return Buffer.from(bytes)
+  }
+  /** A PNG of 68 bytes whose header names 8000 × 8000 pixels. */
+  const hugeStill = () => {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type), data])
+      const framing = Buffer.alloc(8)
+      framing.writeUInt32BE(data.length, 0)
+      framing.writeUInt32BE(zlib.crc32(body), 4)
+      return Buffer.concat([framing.subarray(0, 4), body, framing.subarray(4)])
+    }
+    const header = Buffer.alloc(13)
+    header.writeUInt32BE(8000, 0)
+    header.writeUInt32BE(8000, 4)
+    header[8] = 8 // bits per sample
+    header[9] = 2 // RGB
+    return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(10))), chunk('IEND', Buffer.alloc(0))])
+  }
+
+  it.each([
+    ['38 frames on a canvas of 2000 × 2000', () => framesOnCanvas(2000, 38)],
+    ['a still of 8000 × 8000', hugeStill],
+  ])('refuse a small file naming more pixels than a picture may hold, from its header: %s', async (_what, file) => {
+    expect(await upload(file())).toMatchObject({ code: 0, msg: '图片尺寸过大，请换一张小一些的图片' })
     expect(stored()).toEqual([])
   })
 
