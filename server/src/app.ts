@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
-import { parseForm } from './form'
+import { checkJsonDepth, parseForm } from './form'
+import { answerClientError, failureMessage } from './hardening/failures'
 import { startPruning } from './hardening/prune'
 import { uploadStore } from './storage/files'
 import { createServers, separateListeners } from './listeners'
@@ -24,6 +25,11 @@ import { registerSecurity } from './security'
 import type { Settings } from './settings'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+/**
+ * Forms and JSON bodies: the largest a route takes (a feedback of 500 characters with its pictures, 200
+ * favourites to remove) is a few KB. Uploads are multipart and keep their own limit.
+ */
+export const BODY_LIMIT_BYTES = 16 * 1024
 
 /** The real clock, or with the test setting a clock that starts at the given instant and runs on. */
 export function clockOf(settings: Settings): () => number {
@@ -58,14 +64,6 @@ export function registeredRoutes(app: FastifyInstance): RegisteredRoute[] {
   return routeTables.get(app) ?? []
 }
 
-/** What a client reads when a request fails before or outside a route's own answer. */
-function failureMessage(status: number): string {
-  if (status === 413) return '提交的内容过大'
-  if (status === 415) return '不支持的提交格式'
-  if (status === 500) return '服务繁忙，请稍后再试'
-  return '请求有误'
-}
-
 /** The app page with the outside origin named in it, so that the app learns it without inline script. */
 function appPage(ctx: ServiceContext, req: FastifyRequest, file: string): string {
   const html = fs.readFileSync(file, 'utf8')
@@ -78,8 +76,9 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   const servers = createServers()
   const app = Fastify({
     logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: servers.serverFactory,
+    clientErrorHandler: answerClientError,
     // errors found before routing (a broken escape in the path) answer in the envelope too
     frameworkErrors: (_error, req, reply) => {
       const plain = reply as unknown as FastifyReply
@@ -98,6 +97,18 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  servers.outsideServer.on('clientError', answerClientError)
+  // JSON as Fastify reads it (prototype keys refused), after a check of its depth that cannot overflow the stack
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    try {
+      checkJsonDepth(body as string)
+    } catch (err) {
+      return done(err as Error, undefined)
+    }
+    void parseJson(req, body as string, done)
   })
   const routes: RegisteredRoute[] = []
   routeTables.set(app, routes)

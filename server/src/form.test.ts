@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldsOf, int, INT_LIMIT, MAX_PAGE, pageOf, parseForm, text } from './form'
+import { checkJsonDepth, fieldsOf, int, INT_LIMIT, MAX_DEPTH, MAX_PAGE, pageOf, parseForm, text, TooDeep } from './form'
 
 describe('parseForm', () => {
   it.each([
@@ -15,6 +15,27 @@ describe('parseForm', () => {
     const out = parseForm('__proto__[polluted]=1&a[constructor][x]=2&ok=1')
     expect(out).toEqual({ ok: '1' })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('nesting', () => {
+  const nested = (depth: number) => `a${'[b]'.repeat(depth - 1)}=1`
+
+  it('takes forms up to the deepest a route reads and refuses deeper ones', () => {
+    expect(() => parseForm(nested(MAX_DEPTH))).not.toThrow()
+    expect(() => parseForm(`ok=1&${nested(MAX_DEPTH + 1)}`)).toThrow(TooDeep)
+  })
+
+  it.each([
+    ['records at the limit', `${'{"a":'.repeat(MAX_DEPTH)}1${'}'.repeat(MAX_DEPTH)}`, true],
+    ['lists beyond it', `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`, false],
+    ['brackets inside strings', `{"a":"${'['.repeat(50)}","b":"\\\\"}`, true],
+    ['brackets after an escaped quote', `{"a":"\\"${'{'.repeat(50)}"}`, true],
+    ['siblings that close again', `[${'[[]],'.repeat(100)}[]]`, true],
+  ])('measures JSON: %s', (_what, json, within) => {
+    JSON.parse(json)
+    if (within) expect(() => checkJsonDepth(json)).not.toThrow()
+    else expect(() => checkJsonDepth(json)).toThrow(TooDeep)
   })
 })
 

@@ -6,8 +6,16 @@ export interface Fields {
 
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor'])
 
-/** Deepest bracket nesting a form may use; records of the app go two levels deep at most. */
-const MAX_DEPTH = 8
+/** Deepest nesting a body may use (form brackets or JSON records); records of the app go two levels deep at most. */
+export const MAX_DEPTH = 8
+
+/** A body nested deeper than any route reads: refused with a 400 before anything walks it. */
+export class TooDeep extends Error {
+  readonly statusCode = 400
+  constructor() {
+    super('body nested too deep')
+  }
+}
 
 // control characters other than tab and line breaks: a NUL reaches SQLite's full-text parser as the end of the text
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
@@ -38,10 +46,30 @@ export function parseForm(body: string): Fields {
   for (const [name, value] of new URLSearchParams(body)) {
     const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(name)
     const path = m ? [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)] : [name]
-    if (path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p) || p === '')) continue
+    if (path.length > MAX_DEPTH) throw new TooDeep()
+    if (path.some((p) => FORBIDDEN.has(p) || p === '')) continue
     place(out, path, cleanText(value))
   }
   return out
+}
+
+/**
+ * Throws TooDeep when a JSON text nests records or lists deeper than MAX_DEPTH. It counts brackets outside
+ * strings in one pass, so a body of thousands of levels is refused without any recursion over it.
+ */
+export function checkJsonDepth(json: string): void {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_DEPTH) throw new TooDeep()
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
 }
 
 /**

@@ -10,11 +10,17 @@ function shownHost(host: string): string {
 /** The origin of a listener of the service, as a browser on this machine reaches it. */
 export const listenerOrigin = (settings: Settings, port: number) => `http://${shownHost(settings.host)}:${port}`
 
-/** The request's host when it is one of the configured allowed host names; never any other Host header. */
+/**
+ * The request's host name, as an origin's host part, when it is one of the configured allowed host names;
+ * never any other Host header. Only the name is taken from the header: the port is always the listener's.
+ */
 function allowedHost(settings: Settings, req: FastifyRequest): string | null {
   if (!settings.allowedHosts.length) return null
-  const hostname = req.hostname.toLowerCase()
-  return settings.allowedHosts.includes(hostname) && /^[A-Za-z0-9.\-:[\]]+$/.test(req.host) ? hostname : null
+  const named = req.hostname.toLowerCase()
+  const hostname = named.replace(/^\[(.*)\]$/, '$1')
+  const allowed = settings.allowedHosts.includes(named) || settings.allowedHosts.includes(hostname)
+  if (!allowed || !/^[A-Za-z0-9.\-:]+$/.test(hostname)) return null
+  return hostname.includes(':') ? `[${hostname}]` : hostname
 }
 
 /**
@@ -23,7 +29,8 @@ function allowedHost(settings: Settings, req: FastifyRequest): string | null {
  */
 export function requestOrigin(settings: Settings, req: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin
-  if (allowedHost(settings, req)) return `${req.protocol}://${req.host}`
+  const host = allowedHost(settings, req)
+  if (host) return `${req.protocol}://${host}:${settings.port}`
   return listenerOrigin(settings, settings.port)
 }
 
@@ -31,7 +38,7 @@ export function requestOrigin(settings: Settings, req: FastifyRequest): string {
 export function outsideOrigin(settings: Settings, req: FastifyRequest): string {
   if (settings.outsideOrigin) return settings.outsideOrigin
   const host = allowedHost(settings, req)
-  if (host) return `${req.protocol}://${host.includes(':') ? `[${host}]` : host}:${settings.outsidePort}`
+  if (host) return `${req.protocol}://${host}:${settings.outsidePort}`
   return listenerOrigin(settings, settings.outsidePort)
 }
 

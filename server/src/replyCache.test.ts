@@ -1,7 +1,9 @@
 import type { GoodsItem } from '@contract/goods'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CACHE_LIFETIME_MS } from './replyCache'
+import vm from 'node:vm'
+import v8 from 'node:v8'
+import { CACHE_LIFETIME_MS, KeptReplies, keyedFields } from './replyCache'
 import { createTestService, type TestService } from './test/service'
 
 let svc: TestService
@@ -46,6 +48,22 @@ describe('kept list replies', () => {
     }
   })
 
+  it('are keyed on the fields the route reads only: added fields share the kept reply', async () => {
+    const fields = { keyword: '包邮', page: 2, tb_p: '' }
+    const item = await firstOf('/api/v1/tao/WholeSearch', fields)
+    await versionTrigger(false)
+    try {
+      await retitle(String(item.itemid), '改过的标题')
+      // unknown fields, whatever their size, and a known one sent twice over query and body
+      expect((await firstOf('/api/v1/tao/WholeSearch', { ...fields, junk: 'j'.repeat(8000), other: 1 })).itemtitle).toBe(item.itemtitle)
+      expect((await firstOf('/api/v1/tao/WholeSearch?keyword=x', fields)).itemtitle).toBe(item.itemtitle)
+      // a field the route reads makes another reply
+      expect((await firstOf('/api/v1/tao/WholeSearch', { ...fields, sort: 'price_asc' })).itemid).not.toBe(item.itemid)
+    } finally {
+      await versionTrigger(true)
+    }
+  })
+
   it('differ by membership level and by page, and are shared within a level', async () => {
     const member = await svc.login() // the demo account is a 超级会员
     const { mobile } = await svc.ctx.db.selectFrom('users').select('mobile').where('level', '=', 0).where('mobile', 'like', '139%').orderBy('id').limit(1).executeTakeFirstOrThrow()
@@ -61,5 +79,54 @@ describe('kept list replies', () => {
     expect(asFan).toEqual(anonymous)
     expect(again).toEqual(anonymous)
     expect((await firstOf('/api/v1/tao/column', { page: 4 })).itemid).not.toBe(anonymous.itemid)
+  })
+})
+
+describe('the kept replies\' bounds', () => {
+  const entry = (body: string) => ({ body, version: 1, expires: Number.MAX_SAFE_INTEGER })
+
+  it('drop the oldest replies once their bytes would exceed the bound, and never keep one larger than it', () => {
+    const kept = new KeptReplies(100, 1000)
+    for (const key of ['a', 'b', 'c']) kept.set(key, entry('x'.repeat(199))) // 400 bytes each
+    expect([kept.get('a'), kept.size, kept.bytes]).toEqual([undefined, 2, 800])
+    kept.set('b', entry('y'.repeat(99))) // replacing frees the old reply's room
+    expect([kept.get('b')?.body.length, kept.bytes]).toEqual([99, 600])
+    kept.set('huge', entry('z'.repeat(600)))
+    expect([kept.get('huge'), kept.size, kept.bytes]).toEqual([undefined, 2, 600])
+  })
+
+  it('drop the oldest reply beyond the number of entries', () => {
+    const kept = new KeptReplies(2, 1_000_000)
+    for (const key of ['a', 'b', 'c']) kept.set(key, entry(key))
+    expect([kept.get('a'), kept.get('c')?.body, kept.size]).toEqual([undefined, 'c', 2])
+  })
+
+  it('key texts as the routes read them, and decline a field longer than any keyword or cursor', () => {
+    expect(keyedFields(['keyword', 'page'], { keyword: ' 口红 ', page: '2', junk: 'x' })).toBe(keyedFields(['keyword', 'page'], { keyword: '口红', page: '2' }))
+    expect(keyedFields(['keyword'], { keyword: { nested: '1' } })).toBe(keyedFields(['keyword'], {}))
+    expect(keyedFields(['keyword'], { keyword: 'k'.repeat(300) })).toBeNull()
+  })
+})
+
+describe('memory under large bodies', () => {
+  it('stays within 50 MB after 600 searches carrying 900 KB of unknown fields each', async () => {
+    v8.setFlagsFromString('--expose-gc')
+    const gc = vm.runInNewContext('gc') as () => void
+    const used = () => {
+      gc()
+      const m = process.memoryUsage()
+      return m.heapUsed + m.external
+    }
+    const junk = 'j'.repeat(900 * 1024)
+    const search = (i: number) =>
+      svc.app.inject({ method: 'POST', url: '/api/v1/tao/WholeSearch', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `keyword=%E5%8F%A3%E7%BA%A2&junk=${i}${junk}` })
+    await search(-1)
+    const before = used()
+    const statuses = new Set<number>()
+    for (let i = 0; i < 600; i += 20) {
+      for (const res of await Promise.all(Array.from({ length: 20 }, (_, k) => search(i + k)))) statuses.add(res.statusCode)
+    }
+    expect([...statuses]).toEqual([413])
+    expect(used() - before).toBeLessThan(50 * 1024 * 1024)
   })
 })

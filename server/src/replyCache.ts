@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
+import { fieldsOf, text, type Fields } from './form'
 import { outsideOrigin, requestOrigin } from './origin'
 import { readRows } from './search/statements'
 
@@ -8,30 +9,81 @@ import { readRows } from './search/statements'
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
  * searches. Their replies are kept a few seconds, keyed by what they depend on, and dropped at
  * once when the catalogue changes (in any worker: the change bumps `catalogue_version`).
+ *
+ * Each route names the fields it reads (as `text`, `int` and `pageOf` read them): the key holds those
+ * and nothing else, so fields a client adds neither split the kept replies nor fill memory. A route
+ * that starts reading another field must name it here.
  */
-export const CACHED_ROUTES = new Set([
-  '/api/v1/index/index',
-  '/api/v1/tao/column',
-  '/api/v1/tao/mobile',
-  '/api/v1/tao/fastbuy',
-  '/api/v1/tao/WholeSearch',
-  '/api/v1/tao/get_keyword_items',
-  '/api/v1/tao/sales_list',
-  '/api/v1/pdd/WholeSearch',
-  '/api/v1/pdd/column',
-  '/api/v1/pdd/TopGoodsList',
-  '/api/v1/jd/WholeSearch',
+const PAGED = ['page', 'tb_p']
+const SEARCHED = [...PAGED, 'keyword', 'sort', 'isCoupon']
+export const CACHED_ROUTES = new Map<string, readonly string[]>([
+  ['/api/v1/index/index', []],
+  ['/api/v1/tao/column', ['page', 'cid']],
+  ['/api/v1/tao/mobile', ['page', 'material_id', 'device_value']],
+  ['/api/v1/tao/fastbuy', [...PAGED, 'hour_type']],
+  ['/api/v1/tao/WholeSearch', SEARCHED],
+  ['/api/v1/tao/get_keyword_items', [...SEARCHED, 'cid']],
+  ['/api/v1/tao/sales_list', PAGED],
+  ['/api/v1/pdd/WholeSearch', SEARCHED],
+  ['/api/v1/pdd/column', [...PAGED, 'form_cid']],
+  ['/api/v1/pdd/TopGoodsList', [...PAGED, 'sale_type']],
+  ['/api/v1/jd/WholeSearch', [...SEARCHED, 'cid', 'form_cid']],
 ])
 /** the home data carries no commissions: one reply for every level */
 const SAME_FOR_ALL = new Set(['/api/v1/index/index'])
 
+/** A field longer than this (no keyword or cursor is) leaves the request uncached rather than the key long. */
+const MAX_KEYED_FIELD = 256
+
 export const CACHE_LIFETIME_MS = 5_000
 const MAX_ENTRIES = 5_000
+/** what the kept replies may hold in one worker, keys included */
+const MAX_BYTES = 32 * 1024 * 1024
 
 interface Entry {
   body: string
   version: number
   expires: number
+}
+
+/** Kept replies, oldest dropped first once either the entries or their bytes would exceed the bound. */
+export class KeptReplies {
+  private readonly entries = new Map<string, Entry & { bytes: number }>()
+  private held = 0
+
+  constructor(
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly maxBytes = MAX_BYTES,
+  ) {}
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  get bytes(): number {
+    return this.held
+  }
+
+  get(key: string): Entry | undefined {
+    return this.entries.get(key)
+  }
+
+  set(key: string, entry: Entry): void {
+    this.delete(key)
+    // two bytes a character: what a string may take on the heap
+    const bytes = 2 * (key.length + entry.body.length)
+    if (bytes > this.maxBytes) return
+    while (this.entries.size && (this.entries.size >= this.maxEntries || this.held + bytes > this.maxBytes)) this.delete(this.entries.keys().next().value!)
+    this.entries.set(key, { ...entry, bytes })
+    this.held += bytes
+  }
+
+  private delete(key: string): void {
+    const old = this.entries.get(key)
+    if (!old) return
+    this.entries.delete(key)
+    this.held -= old.bytes
+  }
 }
 
 declare module './db/schema' {
@@ -48,22 +100,26 @@ declare module 'fastify' {
   }
 }
 
-const sorted = (value: unknown): string => {
-  if (!value || typeof value !== 'object') return JSON.stringify(value ?? null)
-  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1))
-  return JSON.stringify(entries)
+/** The key part of the fields a route reads, or null when one is too long to be worth keeping. */
+export function keyedFields(names: readonly string[], fields: Fields): string | null {
+  const values = names.map((name) => text(fields, name))
+  return values.some((v) => v.length > MAX_KEYED_FIELD) ? null : JSON.stringify(values)
 }
 
 export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): void {
-  const entries = new Map<string, Entry>()
+  const entries = new KeptReplies()
   const versionOf = async () => (await readRows(ctx, ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1)))[0]!.v
   const levelOf = async (req: FastifyRequest) => (req.headers.token ? ((await currentUser(ctx, req))?.level ?? 0) : 0)
 
   app.addHook('preHandler', async (req, reply) => {
     const route = req.routeOptions.url
-    if (req.method !== 'POST' || !route || !CACHED_ROUTES.has(route)) return
+    if (req.method !== 'POST' || !route) return
+    const names = CACHED_ROUTES.get(route)
+    if (!names) return
+    const fields = keyedFields(names, fieldsOf(req))
+    if (fields === null) return
     const level = SAME_FOR_ALL.has(route) ? 0 : await levelOf(req)
-    const key = `${route}\n${requestOrigin(ctx.settings, req)} ${outsideOrigin(ctx.settings, req)}\n${level}\n${sorted(req.query)}\n${sorted(req.body)}`
+    const key = `${route}\n${requestOrigin(ctx.settings, req)} ${outsideOrigin(ctx.settings, req)}\n${level}\n${fields}`
     const version = await versionOf()
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {
@@ -75,7 +131,6 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.replyCacheKey || reply.statusCode !== 200 || typeof payload !== 'string') return payload
-    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
     entries.set(req.replyCacheKey, { body: payload, version: req.replyCacheVersion!, expires: ctx.now() + CACHE_LIFETIME_MS })
     return payload
   })

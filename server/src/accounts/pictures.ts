@@ -22,18 +22,34 @@ export const UPLOADED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
 /** Avatars and QR codes need no more; larger pictures are scaled down. */
 const MAX_SIDE = 2048
-/** Decoding stops beyond this many pixels, so a small file cannot unpack into gigabytes. */
+/**
+ * Pixels a picture may hold, counted over all its frames: a few kilobytes of GIF can name dozens of
+ * frames of a megapixel each, so the frames count although only the first is ever decoded.
+ */
 const MAX_INPUT_PIXELS = 50_000_000
 
 export type PictureType = NonNullable<ReturnType<typeof pictureType>>
 
+/** Whether the picture's header names more pixels over all its frames than a picture may hold; read without decoding. */
+export async function tooManyPixels(bytes: Buffer): Promise<boolean> {
+  try {
+    // the header alone: nothing is decoded, so no limit applies to reading it
+    const { width = 0, height = 0, pages = 1 } = await sharp(bytes, { limitInputPixels: false }).metadata()
+    return width * height * pages > MAX_INPUT_PIXELS
+  } catch {
+    // a header that does not read: the decoding below refuses it
+    return false
+  }
+}
+
 /**
  * The picture decoded and encoded anew in its own format: only pixels are kept, so whatever a file
- * carried besides them (metadata, bytes after its end, markup) is gone. Null when it does not decode.
+ * carried besides them (metadata, bytes after its end, markup) is gone. Avatars and QR codes are stills:
+ * only the first frame of an animation is decoded and kept. Null when it does not decode.
  */
 export async function reencode(bytes: Buffer, type: PictureType): Promise<Buffer | null> {
   try {
-    const image = sharp(bytes, { animated: type === 'gif' || type === 'webp', limitInputPixels: MAX_INPUT_PIXELS })
+    const image = sharp(bytes, { page: 0, pages: 1, limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     if (type === 'png') return await image.png().toBuffer()

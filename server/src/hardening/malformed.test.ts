@@ -1,8 +1,10 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registeredRoutes } from '../app'
+import { listen } from '../listeners'
 import { createTestService, type TestService } from '../test/service'
 
 let svc: TestService
@@ -40,7 +42,13 @@ interface Case {
   query?: string
   /** appended to the route's path */
   suffix?: string
+  /** the status every route must answer, where it is not the route's own choice */
+  status?: number
 }
+
+/** names every object answers to through its prototype */
+const INHERITED = ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty']
+const DEPTH = 5000
 
 const CASES: Case[] = [
   { name: 'no body' },
@@ -58,13 +66,21 @@ const CASES: Case[] = [
   { name: 'JSON lists for scalars', type: JSON_TYPE, body: json(['1', '2']) },
   { name: 'JSON records for scalars', type: JSON_TYPE, body: json({ a: 1 }) },
   { name: 'JSON nulls and booleans', type: JSON_TYPE, body: json(null).replace(/null/, 'true') },
+  ...INHERITED.map((value) => ({ name: `the inherited name ${value} as every value`, type: FORM, body: form(value) })),
+  { name: 'inherited names as keys', type: FORM, body: INHERITED.map((n) => `${n}=1&${n}[page]=2`).join('&') },
+  { name: 'JSON inherited names', type: JSON_TYPE, body: json('toString').replace('{', `{${INHERITED.filter((n) => n !== '__proto__').map((n) => `"${n}":"valueOf",`).join('')}`) },
+  { name: 'a form nested 5000 deep', type: FORM, body: `keyword${'[a]'.repeat(DEPTH)}=1`, status: 400 },
+  { name: 'JSON lists nested 5000 deep', type: JSON_TYPE, body: `${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}`, status: 400 },
+  { name: 'JSON records nested 2000 deep', type: JSON_TYPE, body: `${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}`, status: 400 },
+  { name: 'JSON nested 5000 deep in a field', type: JSON_TYPE, body: `{"keyword":"口红","page":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}`, status: 400 },
   { name: 'JSON prototype keys', type: JSON_TYPE, body: '{"__proto__":{"page":1},"constructor":{"prototype":{"x":1}}}' },
   { name: 'broken JSON', type: JSON_TYPE, body: '{"page": ' },
   { name: 'JSON that is no record', type: JSON_TYPE, body: '"page"' },
   { name: 'multipart without a boundary', type: 'multipart/form-data', body: 'x' },
   { name: 'multipart with a broken body', type: 'multipart/form-data; boundary=zz', body: '--zz\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc' },
   { name: 'unsupported type', type: 'text/xml', body: '<a/>' },
-  { name: 'a body over the limit', type: FORM, body: `keyword=${'y'.repeat(1024 * 1024 + 10)}` },
+  { name: 'a body over the limit', type: FORM, body: `keyword=${'y'.repeat(1024 * 1024 + 10)}`, status: 413 },
+  { name: 'unknown fields of 900 KB', type: FORM, body: `keyword=%E5%8F%A3%E7%BA%A2&junk=${'j'.repeat(900 * 1024)}`, status: 413 },
   { name: 'a broken escape in the path', suffix: '%zz' },
   { name: 'a wrong method', method: 'DELETE' },
   { name: 'another wrong method', method: 'PUT', type: FORM, body: form('1') },
@@ -99,7 +115,7 @@ describe('malformed requests', () => {
       }
       const envelope =
         !!body && typeof body === 'object' && Object.keys(body).sort().join() === 'code,data,msg' && typeof (body as { code: unknown }).code === 'number' && typeof (body as { msg: unknown }).msg === 'string'
-      if (res.statusCode >= 500 || !envelope || INTERNAL.test((body as { msg?: string }).msg ?? res.body)) {
+      if (res.statusCode >= 500 || (c.status && res.statusCode !== c.status) || !envelope || INTERNAL.test((body as { msg?: string }).msg ?? res.body)) {
         failures.push(`${route.method} ${route.url}: ${res.statusCode} ${res.body.slice(0, 160)}`)
       }
     }
@@ -117,5 +133,37 @@ describe('an unexpected failure', () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: null })
     await own.close()
+  })
+})
+
+describe('requests refused before routing', () => {
+  /** The raw reply to bytes written on a fresh connection: status line and body. */
+  const rawReply = (origin: string, request: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(origin)
+      const socket = net.connect(Number(port), hostname, () => socket.write(request))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+      socket.on('error', reject)
+      socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }))
+    })
+
+  it.each([
+    ['headers over the size limit', `POST /api/v1/tao/hot_key HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(100 * 1024)}\r\n\r\n`, 431, '请求头过大'],
+    ['a header with forbidden characters', 'POST /api/v1/tao/hot_key HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n', 400, '请求有误'],
+    ['a broken request line', 'POST /api/v1/tao/hot_key HTTP/9\r\n\r\n', 400, '请求有误'],
+    ['a broken escape in the path', 'POST /api/v1/tao/%zz HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n', 400, '请求有误'],
+  ])('answer %s in the envelope, on both listeners', async (_what, request, status, msg) => {
+    const own = await createTestService({ port: 0, outsidePort: 0 })
+    try {
+      const { app, outside } = await listen(own.app, own.ctx)
+      for (const origin of [app, outside!]) {
+        const reply = await rawReply(origin, request)
+        expect(reply.status).toBe(status)
+        expect(JSON.parse(reply.body)).toEqual({ code: 0, msg, data: null })
+      }
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -89,6 +89,9 @@ describe('handed-out addresses', () => {
     ['fixed public origins', { publicOrigin: 'https://app.marvolt.test', outsideOrigin: 'https://outside.marvolt.test' }, 'evil.example', 'https://app.marvolt.test', 'https://outside.marvolt.test'],
     ['an allowed host', { allowedHosts: ['192.168.1.20'] }, '192.168.1.20:8080', 'http://192.168.1.20:8080', 'http://192.168.1.20:8081'],
     ['a host that is not allowed', { allowedHosts: ['192.168.1.20'] }, 'evil.example:8080', 'http://127.0.0.1:8080', 'http://127.0.0.1:8081'],
+    ['an allowed host naming another port: the listener\'s port', { allowedHosts: ['lan.example'] }, 'lan.example:6666', 'http://lan.example:8080', 'http://lan.example:8081'],
+    ['an allowed host without a port', { allowedHosts: ['lan.example'] }, 'lan.example', 'http://lan.example:8080', 'http://lan.example:8081'],
+    ['an allowed IPv6 host', { allowedHosts: ['fd00::20'] }, '[fd00::20]:6666', 'http://[fd00::20]:8080', 'http://[fd00::20]:8081'],
   ])('%s', async (_what, settings, host, app, outside) => {
     const svc = await createTestService(settings)
     const seen = await origins(svc, host)

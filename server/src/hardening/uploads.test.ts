@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import sharp from 'sharp'
 import type { UploadResult } from '@contract/account'
 import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UPLOAD_QUOTA_BYTES } from '../accounts/pictures'
+import { BODY_LIMIT_BYTES } from '../app'
 import { folderStores, memoryFiles, useFileStores } from '../storage/files'
 import { createTestService, type TestService } from '../test/service'
 
@@ -56,6 +59,59 @@ describe('uploaded pictures', () => {
     ['a JPEG header over HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html></html>')])],
   ])('refuse %s', async (_what, bytes) => {
     expect(await upload(bytes)).toMatchObject({ code: 0, msg: '只能上传图片（JPG、PNG、GIF、WebP）' })
+    expect(stored()).toEqual([])
+  })
+
+  it('take pictures far larger than a form may be', async () => {
+    const noise = await sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } }).png().toBuffer()
+    expect(noise.length).toBeGreaterThan(BODY_LIMIT_BYTES * 10)
+    expect((await upload(noise)).code).toBe(1)
+  })
+
+  it.each(['gif', 'webp'] as const)('keep the first frame only of an animated %s', async (format) => {
+    // three frames of 16 × 12, one above the other, told apart by their colour
+    const raw = Buffer.concat([0x20, 0x80, 0xe0].map((v) => Buffer.alloc(16 * 12 * 3, v)))
+    const animation = await sharp(raw, { raw: { width: 16, height: 36, channels: 3, pageHeight: 12 } })[format]().toBuffer()
+    expect((await sharp(animation).metadata()).pages).toBe(3)
+    const reply = await upload(animation)
+    expect(reply.code).toBe(1)
+    const served = (await svc.app.inject({ url: reply.data.url })).rawPayload
+    const { pages = 1, ...meta } = await sharp(served).metadata()
+    expect({ ...meta, pages }).toMatchObject({ format, width: 16, height: 12, pages: 1 })
+    const { channels } = await sharp(served).stats()
+    expect(Math.round(channels[0]!.mean)).toBeLessThan(0x50)
+  })
+
+  /** A GIF of under a kilobyte: frames of one pixel each on a large canvas. */
+  const framesOnCanvas = (side: number, frames: number) => {
+    const u16 = (n: number) => [n & 255, n >> 8]
+    const bytes = [...Buffer.from('GIF89a'), ...u16(side), ...u16(side), 0, 0, 0]
+    for (let f = 0; f < frames; f++) bytes.push(0x2c, 0, 0, 0, 0, ...u16(1), ...u16(1), 0x80, f, 0, 0, 255, 255, 255, 2, 2, 0x44, 0x01, 0)
+    bytes.push(0x3b)
+    return Buffer.from(bytes)
+  }
+  /** A PNG of 68 bytes whose header names 8000 × 8000 pixels. */
+  const hugeStill = () => {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type), data])
+      const framing = Buffer.alloc(8)
+      framing.writeUInt32BE(data.length, 0)
+      framing.writeUInt32BE(zlib.crc32(body), 4)
+      return Buffer.concat([framing.subarray(0, 4), body, framing.subarray(4)])
+    }
+    const header = Buffer.alloc(13)
+    header.writeUInt32BE(8000, 0)
+    header.writeUInt32BE(8000, 4)
+    header[8] = 8 // bits per sample
+    header[9] = 2 // RGB
+    return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(10))), chunk('IEND', Buffer.alloc(0))])
+  }
+
+  it.each([
+    ['38 frames on a canvas of 2000 × 2000', () => framesOnCanvas(2000, 38)],
+    ['a still of 8000 × 8000', hugeStill],
+  ])('refuse a small file naming more pixels than a picture may hold, from its header: %s', async (_what, file) => {
+    expect(await upload(file())).toMatchObject({ code: 0, msg: '图片尺寸过大，请换一张小一些的图片' })
     expect(stored()).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart'
-import { pictureType, reencode, storePicture } from '../accounts/pictures'
+import { pictureType, reencode, storePicture, tooManyPixels } from '../accounts/pictures'
 import { createHash } from 'node:crypto'
 import { UPLOAD_LIMIT_BYTES } from '../app'
 import { requireUser } from '../auth/tokens'
@@ -10,6 +10,7 @@ import type { RouteModule } from './types'
 // read when a request arrives: app.ts imports the route modules
 const limitText = () => `${Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)}MB`
 const NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP）'
+const TOO_MANY_PIXELS = '图片尺寸过大，请换一张小一些的图片'
 // a stored name: no folders, nothing hidden
 const STORED_NAME = /^[\w][\w.-]{0,99}$/
 
@@ -55,6 +56,7 @@ export const commonRoutes: RouteModule = (app, ctx) => {
     if (part.file.truncated) return refuse(`图片不能超过${limitText()}`)
     const type = pictureType(bytes)
     if (!type) return refuse(NOT_A_PICTURE)
+    if (await tooManyPixels(bytes)) return refuse(TOO_MANY_PIXELS)
     const pixels = await reencode(bytes, type)
     if (!pixels) return refuse(NOT_A_PICTURE)
     const stored = await storePicture(ctx, files, user.id, pixels, type)

@@ -29,7 +29,8 @@ export const ORDERS: Record<GoodsOrder, OrderSpec> = {
 }
 
 export function orderOf(sort: string): GoodsOrder {
-  return sort in ORDERS ? (sort as GoodsOrder) : 'default'
+  // own keys only: `constructor` or `toString` are names every object answers to
+  return Object.hasOwn(ORDERS, sort) ? (sort as GoodsOrder) : 'default'
 }
 
 export interface GoodsQuery {
