@@ -114,7 +114,7 @@ describe('sessions', () => {
 describe('registration and reset', () => {
   it('registers with an invite code, linking the new user to the inviter', async () => {
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reply = await svc.post<LoginData>('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: 'mv8888', wechat_id: '' })
+    const reply = await svc.post<LoginData>('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: 'mv8888', wechat_id: '' })
     expect(reply).toMatchObject({ code: 1, msg: '注册成功' })
     expect(reply.data.userinfo).toMatchObject({ mobile: NEW, nickname: '用户5678', unionid: expect.stringMatching(/^MV[A-Z2-9]{6}$/) })
     const row = await svc.ctx.db.selectFrom('users').select(['inviter_id', 'password_hash']).where('mobile', '=', NEW).executeTakeFirstOrThrow()
@@ -127,7 +127,7 @@ describe('registration and reset', () => {
 
   it('refuses an unknown invite code without using up the SMS code', async () => {
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const fields = { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: 'NOPE', wechat_id: '' }
+    const fields = { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: 'NOPE', wechat_id: '' }
     expect(await svc.post('/api/v1/user/register', fields)).toMatchObject({ code: 0, msg: '邀请码不存在' })
     expect((await svc.post('/api/v1/user/register', { ...fields, unionid: '' })).code).toBe(1)
   })
@@ -152,7 +152,7 @@ describe('WeChat login', () => {
     const unbound = await svc.post<string>('/api/v1/user/third', { accessToken: access })
     expect(unbound.code).toBe(101)
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: '', wechat_id: unbound.data })
+    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: '', wechat_id: unbound.data })
     expect(reg.code).toBe(1)
     const after = await svc.post<LoginData>('/api/v1/user/third', { accessToken: access })
     expect(after.data.userinfo.mobile).toBe(NEW)
@@ -170,7 +170,7 @@ describe('WeChat login', () => {
   it('refuses a made-up access token or WeChat id', async () => {
     expect((await svc.post('/api/v1/user/third', { accessToken: 'made-up' })).code).toBe(0)
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: '', wechat_id: 'wx_demo_openid_0001' })
+    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: '', wechat_id: 'wx_demo_openid_0001' })
     expect(reg).toMatchObject({ code: 0, msg: '微信授权已失效，请重新使用微信登录' })
   })
 })
