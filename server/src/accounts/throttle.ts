@@ -50,22 +50,28 @@ function tryReserve(ctx: ServiceContext, key: string): Promise<Reservation | 'bu
   })
 }
 
+/** How a reserved attempt ended: checked and right or wrong, or never checked. */
+export type Outcome = 'right' | 'wrong' | 'unchecked'
+
 /**
- * Decides a reserved attempt: a right answer gives it back and clears the count, a wrong one counts,
- * and the wrong answer that reaches the limit sets the lock.
+ * Decides a reserved attempt: a right answer gives it back and clears the count, an unchecked one
+ * only gives it back, a wrong one counts, and the wrong answer that reaches the limit sets the lock.
  */
-export function settleAttempt(ctx: ServiceContext, key: string, right: boolean): Promise<void> {
+export function settleAttempt(ctx: ServiceContext, key: string, outcome: Outcome): Promise<void> {
   return inTransaction(ctx, async (tx) => {
     const now = tx.now()
     const row = await tx.db.selectFrom('auth_failures').selectAll().where('key', '=', key).executeTakeFirst()
     if (!row) return
     const pending = row.pending_until > now ? Math.max(0, row.pending - 1) : 0
-    if (right && pending === 0) {
+    const locked = row.locked_until > now
+    if (outcome === 'right' && pending === 0 && !locked) {
       await tx.db.deleteFrom('auth_failures').where('key', '=', key).execute()
       return
     }
-    const failures = right ? 0 : (row.locked_until === 0 ? row.failures : 0) + 1
-    const lockedUntil = row.locked_until > now ? row.locked_until : failures >= MAX_FAILURES ? now + LOCK_MS : 0
+    // a lock that has run out starts a fresh count
+    const before = row.locked_until === 0 ? row.failures : 0
+    const failures = outcome === 'right' ? 0 : outcome === 'wrong' ? before + 1 : before
+    const lockedUntil = locked ? row.locked_until : failures >= MAX_FAILURES ? now + LOCK_MS : 0
     await tx.db.updateTable('auth_failures').set({ failures, locked_until: lockedUntil, pending }).where('key', '=', key).execute()
   })
 }

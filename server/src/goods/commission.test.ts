@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordPurchase } from '../ledger/orders'
+import { roundFen } from '../ledger/money'
 import { addAccount } from '../test/accounts'
 import { createTestService, type TestService } from '../test/service'
 import { LEVELS } from './commission'
@@ -14,8 +15,11 @@ afterAll(() => svc.close())
 /** the rebate that the goods show at a level, in fen */
 const shownFen = (row: Parameters<typeof toGoodsItem>[0], level: number) => Math.round(Number(toGoodsItem(row, { origin: '', level }).level!.price) * 100)
 
-/** the earlier sum, rounded from floating yuan: where it differs from half up in fen, the two figures used to part */
-const floatYuanFen = (paid: number, rate: number, level: number) => Math.round(((paid * rate * LEVELS[level]!.share) / 100) * 100)
+/** where rounding floating yuan and rounding fen half up part: the cases where the two figures used to differ */
+const roundsApart = (paid: number, rate: number, level: number) => {
+  const exactFen = (roundFen(paid * 100) * rate * LEVELS[level]!.share) / 100
+  return Math.round(((paid * rate * LEVELS[level]!.share) / 100) * 100) !== roundFen(exactFen)
+}
 
 describe('the rebate that goods show and the rebate that is booked', () => {
   it('agree for every seeded goods at every level, the half-fen cases booked through a real purchase', async () => {
@@ -24,7 +28,7 @@ describe('the rebate that goods show and the rebate that is booked', () => {
     const buyers = await Promise.all(LEVELS.map(({ level }) => addAccount(svc.ctx, { mobile: `1660000000${level}`, level })))
 
     // the goods whose half-fen figures the float sum rounded the other way
-    const boundary = goods.filter((g) => LEVELS.some(({ level }) => floatYuanFen(g.itemendprice, g.tkrates, level) !== shownFen(g, level)))
+    const boundary = goods.filter((g) => LEVELS.some(({ level }) => roundsApart(g.itemendprice, g.tkrates, level)))
     expect(boundary.length).toBeGreaterThan(0)
     let n = 0
     for (const g of boundary) {

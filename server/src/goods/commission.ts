@@ -11,12 +11,12 @@ export const LEVELS = [
 /** The top level, 直营店: its members serve the team below them as a direct store. */
 export const DIRECT_STORE_LEVEL = LEVELS.length - 1
 
-/** A platform's commission on a price, both in fen: whole fen, half up, as the platform pays it. */
-export const commissionFenOf = (payFen: number, ratePercent: number) => roundFen((payFen * ratePercent) / 100)
+/** A platform's commission on a price in fen, at a rate in percent: exact, fractions of a fen kept. */
+export const commissionFenOf = (payFen: number, ratePercent: number) => (payFen * ratePercent) / 100
 
 /**
- * A member's rebate at a level of a commission in whole fen, half up. The one sum behind the rebate
- * that goods show and the rebate that the ledger books, so that the two never differ.
+ * A member's rebate at a level of a commission in fen, rounded once, half up, to whole fen. The one sum
+ * behind the rebate that goods show and the rebate that the ledger books, so that the two never differ.
  */
 export function rebateFen(commissionFen: number, level: number): number {
   const entry = LEVELS[Math.max(0, Math.min(level, LEVELS.length - 1))]!

@@ -46,7 +46,10 @@ export interface NewOrder {
   title: string
   image: string
   pay_fen: number
-  /** the commission in fen; fractions are rounded to whole fen, and every share is taken from that */
+  /**
+   * the commission in fen, fractions allowed: the shares are rounded from it once. It is kept in whole
+   * fen, which is what the shares of an order claimed later come from.
+   */
   commission: number
   paid_at: number
   status?: number
@@ -90,7 +93,6 @@ export async function bookSettled(
 export async function recordOrder(ctx: ServiceContext, o: NewOrder): Promise<{ id: number; created: boolean }> {
   if (!PLATFORMS.includes(o.platform)) throw new Error(`unknown platform ${o.platform}`)
   if (!Number.isSafeInteger(o.pay_fen) || o.pay_fen < 0 || !(o.commission >= 0)) throw new Error('bad amounts')
-  const commissionFen = roundFen(o.commission)
   return withBalances(ctx, async (book, tx) => {
     const buyer = await buyerOf(tx, o.user_id, o.paid_at)
     if (o.user_id !== null && !buyer) throw new Error(`no user ${o.user_id}`)
@@ -105,9 +107,9 @@ export async function recordOrder(ctx: ServiceContext, o: NewOrder): Promise<{ i
       title: o.title,
       image: o.image,
       pay_fen: o.pay_fen,
-      commission_fen: commissionFen,
-      rebate_fen: buyer ? rebateFen(commissionFen, buyer.level) : 0,
-      team_fen: buyer?.inviter_id ? teamShareOf(commissionFen) : 0,
+      commission_fen: roundFen(o.commission),
+      rebate_fen: buyer ? rebateFen(o.commission, buyer.level) : 0,
+      team_fen: buyer?.inviter_id ? teamShareOf(o.commission) : 0,
       status,
       invalid_reason: status === TkStatus.invalid ? (o.invalid_reason ?? '') : '',
       paid_at: o.paid_at,

@@ -128,10 +128,12 @@ describe('password login', () => {
     const replies = await Promise.all(numbers(CLIENT_LOGINS_PER_MINUTE + 8).map((mobile) => postFrom('10.7.0.1', '/api/v1/user/login', { mobile, password: 'marvolt123' })))
     expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(CLIENT_LOGINS_PER_MINUTE)
     expect(replies.filter((r) => r.msg === '操作过于频繁，请稍后再试')).toHaveLength(8)
-    // refused before any check: the demo number is not the worse for it
+    // refused before any check: the demo number's count is neither raised nor wiped by them
+    for (let i = 0; i < 4; i++) await postFrom('10.7.0.2', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })
     for (let i = 0; i < 6; i++) expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('操作过于频繁，请稍后再试')
-    expect((await postFrom('10.7.0.2', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
-    svc.clock.advance(60_000)
+    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('手机号或密码错误')
+    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).msg).toBe('错误次数过多，请15分钟后再试')
+    svc.clock.advance(15 * 60_000)
     expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
   })
 

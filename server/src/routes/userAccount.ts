@@ -29,14 +29,14 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     const attempt = await reserveAttempt(ctx, key)
     if (!attempt.ok) return refuse(attempt.msg)
     if (!(await takeLoginTry(ctx, req))) {
-      // not tried: the number's attempt goes back
-      await settleAttempt(ctx, key, true)
+      // not checked: the number's attempt goes back, and its count stays as it was
+      await settleAttempt(ctx, key, 'unchecked')
       return refuse(TOO_OFTEN)
     }
     const user = await findByMobile(ctx, mobile)
     // unknown numbers are hashed too: the time taken says nothing about whether the number is registered
     const right = await verifyPasswordOrDummy(password, user?.password_hash)
-    await settleAttempt(ctx, key, right)
+    await settleAttempt(ctx, key, right ? 'right' : 'wrong')
     if (!user || !right) return refuse('手机号或密码错误')
     return ok(await signIn(ctx, user), '登录成功')
   })
