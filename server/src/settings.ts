@@ -28,6 +28,10 @@ export interface Settings {
   demoPassword: string
   /** when set, every text message is appended here as one JSON line */
   smsOutbox: string | null
+  /** an HTTP address that texts are posted to as JSON `{mobile, text}`; empty: none */
+  smsGateway: string
+  /** sent to the gateway as `Authorization: Bearer <secret>` */
+  smsGatewaySecret: string
   corsOrigins: string[]
   /** the built app; not served when the folder does not exist */
   appDist: string
@@ -61,6 +65,14 @@ function clockStartOf(v: string | undefined): number | null {
   return ms
 }
 
+function gatewayOf(address: string | undefined, secret: string | undefined): { smsGateway: string; smsGatewaySecret: string } {
+  const smsGateway = (address ?? '').trim()
+  if (!smsGateway) return { smsGateway, smsGatewaySecret: '' }
+  if (!/^https?:$/.test(URL.parse(smsGateway)?.protocol ?? '')) throw new Error(`MARVOLT_SMS_GATEWAY is no http(s) address: ${smsGateway}`)
+  if (!secret) throw new Error('MARVOLT_SMS_GATEWAY needs MARVOLT_SMS_GATEWAY_SECRET')
+  return { smsGateway, smsGatewaySecret: secret }
+}
+
 function percentOf(v: string | undefined, fallback: number): number {
   const n = Number(v)
   return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 && n < 100 ? n : fallback
@@ -90,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',
     demoPassword: env.MARVOLT_DEMO_PASSWORD || 'marvolt123',
     smsOutbox: env.MARVOLT_SMS_OUTBOX || null,
+    ...gatewayOf(env.MARVOLT_SMS_GATEWAY, env.MARVOLT_SMS_GATEWAY_SECRET),
     corsOrigins: list(env.MARVOLT_CORS_ORIGINS),
     appDist: env.MARVOLT_APP_DIST || path.join(repoRoot, 'app', 'dist'),
     publicOrigin: (env.MARVOLT_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),

@@ -24,13 +24,48 @@ function matches(code: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** The demo's text-message channel: the outbox file when configured, else the console. */
-function deliver(ctx: ServiceContext, message: { mobile: string; event: SmsEvent; code: string }): void {
-  if (ctx.settings.smsOutbox) {
-    fs.appendFileSync(ctx.settings.smsOutbox, `${JSON.stringify(message)}\n`)
-    return
+/** The answer while the service has no way to send a text. */
+export const SMS_UNCONFIGURED = '短信服务未配置'
+const GATEWAY_TIMEOUT_MS = 5000
+
+type Sender = 'outbox' | 'gateway' | 'console'
+
+/**
+ * Where texts go: the outbox file when set (tests and local runs), else the HTTP gateway, else, in the
+ * demo only, the console. A deployment without either sends nothing: codes are never printed there.
+ */
+export function smsSenderOf(settings: ServiceContext['settings']): Sender | null {
+  if (settings.smsOutbox) return 'outbox'
+  if (settings.smsGateway) return 'gateway'
+  return settings.demo ? 'console' : null
+}
+
+const textOf = (code: string) => `您的验证码是 ${code}，5分钟内有效。`
+
+/** Hands a text to the sender; false when it was not taken. */
+async function deliver(ctx: ServiceContext, sender: Sender, message: { mobile: string; event: SmsEvent; code: string }): Promise<boolean> {
+  if (sender === 'outbox') {
+    fs.appendFileSync(ctx.settings.smsOutbox!, `${JSON.stringify(message)}\n`)
+    return true
   }
-  console.log(`[sms] to ${message.mobile} (${message.event}): 您的验证码是 ${message.code}，5分钟内有效。`)
+  if (sender === 'console') {
+    console.log(`[sms] to ${message.mobile} (${message.event}): ${textOf(message.code)}`)
+    return true
+  }
+  try {
+    const res = await fetch(ctx.settings.smsGateway, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ctx.settings.smsGatewaySecret}` },
+      body: JSON.stringify({ mobile: message.mobile, text: textOf(message.code) }),
+      signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+    })
+    await res.body?.cancel()
+    if (res.ok) return true
+    console.warn(`[sms] the gateway answered ${res.status}`)
+  } catch (err) {
+    console.warn(`[sms] the gateway could not be reached: ${(err as Error).name}`)
+  }
+  return false
 }
 
 export type SendResult = { ok: true } | { ok: false; msg: string }
@@ -44,9 +79,11 @@ export const GLOBAL_PER_MINUTE = 120
  * transaction, so that requests arriving at once cannot each pass the checks.
  */
 export async function sendCode(ctx: ServiceContext, mobile: string, event: SmsEvent): Promise<SendResult> {
+  const sender = smsSenderOf(ctx.settings)
+  if (!sender) return { ok: false, msg: SMS_UNCONFIGURED }
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const codeHash = hashCode(code, randomBytes(8).toString('hex'))
-  const result = await inTransaction(ctx, async (tx): Promise<SendResult> => {
+  const result = await inTransaction(ctx, async (tx): Promise<SendResult & { id?: number }> => {
     const now = tx.now()
     const recent = await tx.db
       .selectFrom('sms_codes')
@@ -63,15 +100,19 @@ export async function sendCode(ctx: ServiceContext, mobile: string, event: SmsEv
       .where('created_at', '>', now - 60_000)
       .executeTakeFirstOrThrow()
     if (Number(lastMinute.n) >= GLOBAL_PER_MINUTE) return { ok: false, msg: '发送过于频繁，请稍后再试' }
-    await tx.db
+    const stored = await tx.db
       .insertInto('sms_codes')
       .values({ mobile, event, code_hash: codeHash, created_at: now, expires_at: now + CODE_LIFETIME_MS, used: 0, attempts: 0 })
-      .execute()
-    return { ok: true }
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, id: stored.id }
   })
+  if (!result.ok) return result
   // sent once the code is stored: a transaction that runs again must not text twice
-  if (result.ok) deliver(ctx, { mobile, event, code })
-  return result
+  if (await deliver(ctx, sender, { mobile, event, code })) return { ok: true }
+  // a text that never left counts neither towards the resend wait nor the day's limit
+  await ctx.db.deleteFrom('sms_codes').where('id', '=', result.id!).execute()
+  return { ok: false, msg: '短信发送失败，请稍后再试' }
 }
 
 /**

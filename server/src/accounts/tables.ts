@@ -18,8 +18,13 @@ export interface SmsCodeTable {
 export interface AuthFailureTable {
   /** what is being throttled, such as "password:13800138000" */
   key: string
+  /** wrong answers since the last right one */
   failures: number
   locked_until: number
+  /** attempts reserved and still being checked */
+  pending: number
+  /** reservations older than this were lost with their process */
+  pending_until: number
 }
 
 export interface WechatTokenTable {

@@ -8,19 +8,23 @@ import type { UserTable } from '../db/schema'
 import { LEVELS } from '../goods/commission'
 import { INVITE_TASK_KEY } from '@contract/coins'
 import { recordTaskAction } from '../coins/tasks'
-import { DEMO_INVITE_CODE } from '../db/seed/users'
+import { isSeededAccount } from '../db/seed/users'
+import { isCommonPassword } from '../auth/commonPasswords'
 import { noteFanJoined } from '../messages/store'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../reply'
 import type { SendResult } from './sms'
 
 export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 32
+/** long enough for the passwords that managers make up */
+export const PASSWORD_MAX = 128
+export const TOO_COMMON = '密码过于简单，请换一个'
 
-/** Why a new password is not acceptable, or null. */
+/** Why a new password is not acceptable, or null. Passwords set before keep working whatever they are. */
 export function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
   if (password.length > PASSWORD_MAX) return `密码不能超过${PASSWORD_MAX}位`
+  if (isCommonPassword(password)) return TOO_COMMON
   return null
 }
 
@@ -49,12 +53,16 @@ export function userInfoOf(user: Selectable<UserTable>, token: string): UserInfo
   }
 }
 
-/** The seeded demo account, whose password is public: usable only while the demo is on. */
-const isRetiredDemo = (ctx: ServiceContext, user: Pick<User, 'invite_code'>) => !ctx.settings.demo && user.invite_code === DEMO_INVITE_CODE
+/**
+ * The seeded accounts, the demo's and its fans', whose numbers and password are public: usable only
+ * while the demo is on. A data folder made with the demo on keeps them, but not their use.
+ */
+export const isRetiredSeed = (ctx: ServiceContext, user: Pick<User, 'invite_code'>) => !ctx.settings.demo && isSeededAccount(user)
+export const RETIRED_SEED = '体验账号已停用'
 
 /** A new session for the user, as the login replies carry it. */
 export async function signIn(ctx: ServiceContext, user: User): Promise<{ userinfo: UserInfo }> {
-  if (isRetiredDemo(ctx, user)) throw new Refusal('体验账号已停用')
+  if (isRetiredSeed(ctx, user)) throw new Refusal(RETIRED_SEED)
   return { userinfo: userInfoOf(user, await issueToken(ctx, user.id)) }
 }
 

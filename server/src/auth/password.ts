@@ -29,3 +29,16 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     ),
   )
 }
+
+let dummy: Promise<string> | null = null
+
+/**
+ * Checks a password against a stored hash, or against a hash of nothing known when there is none
+ * (an unknown number, an account without a password): every answer takes the time of one hash.
+ */
+export async function verifyPasswordOrDummy(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored?.startsWith('scrypt$')) return verifyPassword(password, stored)
+  dummy ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await dummy)
+  return false
+}

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { ServiceContext } from '../context'
 import type { UserTable } from '../db/schema'
-import { DEMO_INVITE_CODE } from '../db/seed/users'
+import { isSeededAccount } from '../db/seed/users'
 import { loginEnded } from '../reply'
 
 export type User = Selectable<UserTable>
@@ -37,8 +37,8 @@ export async function currentUser(ctx: ServiceContext, req: FastifyRequest): Pro
     .where('tokens.token_hash', '=', hashToken(token))
     .where('tokens.expires_at', '>', ctx.now())
     .executeTakeFirst()
-  // sessions of the demo account end with the demo
-  return user && !(!ctx.settings.demo && user.invite_code === DEMO_INVITE_CODE) ? user : null
+  // sessions of the seeded accounts end with the demo
+  return user && !(!ctx.settings.demo && isSeededAccount(user)) ? user : null
 }
 
 /** The signed-in user, or null after answering code 401. */

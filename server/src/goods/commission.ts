@@ -1,4 +1,5 @@
 import type { GoodsLevel } from '@contract/goods'
+import { roundFen } from '../ledger/money'
 
 /** Membership levels and the share of an item's commission that a member keeps. */
 export const LEVELS = [
@@ -10,12 +11,21 @@ export const LEVELS = [
 /** The top level, 直营店: its members serve the team below them as a direct store. */
 export const DIRECT_STORE_LEVEL = LEVELS.length - 1
 
-const cents = (n: number) => Math.round(n * 100) / 100
+/** A platform's commission on a price in fen, at a rate in percent: exact, fractions of a fen kept. */
+export const commissionFenOf = (payFen: number, ratePercent: number) => (payFen * ratePercent) / 100
 
-export function commissionAt(paid: number, ratePercent: number, level: number): number {
+/**
+ * A member's rebate at a level of a commission in fen, rounded once, half up, to whole fen. The one sum
+ * behind the rebate that goods show and the rebate that the ledger books, so that the two never differ.
+ */
+export function rebateFen(commissionFen: number, level: number): number {
   const entry = LEVELS[Math.max(0, Math.min(level, LEVELS.length - 1))]!
-  return cents((paid * ratePercent * entry.share) / 100)
+  return roundFen(commissionFen * entry.share)
 }
+
+/** What a member of the level earns on goods at a price in yuan: the booked rebate, in yuan. */
+export const commissionAt = (paid: number, ratePercent: number, level: number): number =>
+  rebateFen(commissionFenOf(roundFen(paid * 100), ratePercent), level) / 100
 
 /** Commission figures for a member of the given level (0 when signed out). */
 export function levelFigures(paid: number, ratePercent: number, level: number): GoodsLevel {

@@ -107,7 +107,7 @@ describe('registration at once', () => {
     await postFrom('10.6.0.2', '/api/v1/sms/send', { mobile: b, event: 'register' })
     const codes = Object.fromEntries(sent().map((m) => [m.mobile, m.code]))
     const register = (mobile: string, wechat_id: string) =>
-      svc.post('/api/v1/user/register', { mobile, password: '123456', code: codes[mobile]!, unionid: '', wechat_id })
+      svc.post('/api/v1/user/register', { mobile, password: 'vivid-lamp-7', code: codes[mobile]!, unionid: '', wechat_id })
     const [ra, rb] = await Promise.all([register(a, ticket), register(b, ticket)])
     expect([ra.code, rb.code].sort()).toEqual([0, 1])
     const loser = ra.code === 0 ? { mobile: a, reply: ra } : { mobile: b, reply: rb }

@@ -157,8 +157,8 @@ describe('the demo setting', () => {
     const after = await createTestService({ dataDir, demo: false })
     expect((await after.post('/api/v1/user/index', {}, token)).code).toBe(401)
     expect(await after.post('/api/v1/user/login', { mobile: after.ctx.settings.demoMobile, password: after.ctx.settings.demoPassword })).toEqual({ code: 0, msg: '体验账号已停用', data: null })
-    // other accounts are untouched
-    expect((await after.post('/api/v1/user/index', {}, await after.login('13900001000'))).code).toBe(1)
+    // the seeded fans end with it: their numbers are public
+    expect((await after.post('/api/v1/user/index', {}, await after.login('13900001000'))).code).toBe(401)
     await after.close()
   })
 })

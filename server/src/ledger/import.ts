@@ -14,6 +14,11 @@ export interface ImportResult {
 
 const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
+/** Platforms began taking orders on these China days: a payment before then is a mistyped date. */
+const OPENED_ON: Record<string, string> = { tao: '2003-05-10', tian: '2008-04-10', jing: '2004-01-01', pin: '2015-09-01' }
+/** how far ahead of the service's clock a payment may be: the platform's clock may run a little fast */
+const AHEAD_MS = 86400_000
+
 /** "YYYY-MM-DD HH:mm:ss" China time as an instant; NaN when it is none. */
 function chinaInstant(text: string): number {
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/.exec(text)
@@ -31,6 +36,7 @@ export async function importOrders(ctx: ServiceContext, records: unknown): Promi
     result.problems.push('the file must hold a JSON array of orders')
     return result
   }
+  const now = ctx.now()
   for (const [i, r] of records.entries()) {
     const o = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>
     const platform = str(o.platform)
@@ -47,13 +53,19 @@ export async function importOrders(ctx: ServiceContext, records: unknown): Promi
           ? 'pay_price and commission must be amounts in yuan'
           : Number.isNaN(paidAt)
             ? 'paymenttime must be "YYYY-MM-DD HH:mm:ss"'
-            : ![TkStatus.paid, TkStatus.settled, TkStatus.invalid].includes(status as 1)
-              ? 'status must be 1, 2 or 3'
-              : ''
+            : paidAt > now + AHEAD_MS
+              ? `paymenttime ${str(o.paymenttime)} is more than a day ahead`
+              : paidAt < chinaInstant(`${OPENED_ON[platform]} 00:00:00`)
+                ? `paymenttime ${str(o.paymenttime)} is before ${platform} took orders (${OPENED_ON[platform]})`
+                : commission! > pay!
+                  ? `commission ${str(o.commission)} is above the paid price ${str(o.pay_price)}`
+                  : ![TkStatus.paid, TkStatus.settled, TkStatus.invalid].includes(status as 1)
+                    ? 'status must be 1, 2 or 3'
+                    : ''
     const mobile = str(o.mobile)
     const owner = mobile ? await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst() : undefined
     if (problem || (mobile && !owner)) {
-      result.problems.push(`order ${i + 1}: ${problem || `no account for ${mobile}`}`)
+      result.problems.push(`order ${i + 1}${tradeId ? ` (${tradeId})` : ''}: ${problem || `no account for ${mobile}`}`)
       continue
     }
     const { created } = await recordOrder(ctx, {

@@ -18,7 +18,8 @@ import { balanceOf } from './balance'
 import { importOrders } from './import'
 import { fenOf, yuan } from './money'
 import { addAccount } from '../test/accounts'
-import { rebateAt, settleOnFor } from './orders'
+import { settleOnFor } from './orders'
+import { commissionFenOf, rebateFen } from '../goods/commission'
 import { invalidateOrder, runDailySettlement, SETTLEMENT_CHECK_MS, SETTLEMENT_FIRST_CHECK_MS, settleDue, settleOrder, startSettlementTimer } from './settle'
 
 let svc: TestService
@@ -220,12 +221,12 @@ describe('the ledger', () => {
     const boss = await account()
     const fan = await account(boss.id, 2)
     await importOrders(svc.ctx, [order('T001', { mobile: fan.mobile, commission: '3.33' })])
-    expect((await orders(fan.token)).data[0]).toMatchObject({ trade_id: 'T001', money: yuan(rebateAt(333, 2)), tk_status: 1, settle_date: '2027-01-20' })
+    expect((await orders(fan.token)).data[0]).toMatchObject({ trade_id: 'T001', money: yuan(rebateFen(333, 2)), tk_status: 1, settle_date: '2027-01-20' })
     expect((await orders(boss.token)).data).toEqual([])
     expect((await orders(boss.token, { rtype: 2 })).data[0]).toMatchObject({ trade_id: 'T001', money: '0.33' })
     await settleOrder(svc.ctx, 'T001')
     await settleOrder(svc.ctx, 'T001')
-    expect([(await centre(fan.token)).user_info.money, (await centre(boss.token)).user_info.money]).toEqual([yuan(rebateAt(333, 2)), '0.33'])
+    expect([(await centre(fan.token)).user_info.money, (await centre(boss.token)).user_info.money]).toEqual([yuan(rebateFen(333, 2)), '0.33'])
     const rows = (await svc.post<AccountPage<SettlementRow>>('/api/v1/user/incomeList', { page: 1 }, boss.token)).data.data
     expect(rows).toEqual([{ month: '2026-12', money: '0.33', orders: 1, booked_on: '2026-12-23' }])
   })
@@ -280,10 +281,35 @@ describe('the ledger', () => {
     [{ paymenttime: '23/12/2026' }, 'paymenttime'],
     [{ status: 7 }, 'status must be'],
     [{ mobile: '19999999999' }, 'no account for 19999999999'],
+    [{ pay_price: '1.00', commission: '500.00' }, 'order 1 (P001): commission 500.00 is above the paid price 1.00'],
+    [{ pay_price: '1.00', commission: '1.01' }, 'commission 1.01 is above the paid price 1.00'],
+    // the clock stands at 10:00 on 23 December 2026 in China
+    [{ paymenttime: '2099-01-01 00:00:00' }, 'order 1 (P001): paymenttime 2099-01-01 00:00:00 is more than a day ahead'],
+    [{ paymenttime: '2026-12-24 10:00:01' }, 'more than a day ahead'],
+    [{ paymenttime: '1999-06-01 12:00:00' }, 'paymenttime 1999-06-01 12:00:00 is before tao took orders (2003-05-10)'],
+    [{ platform: 'pin', paymenttime: '2015-08-31 23:59:59' }, 'before pin took orders'],
   ])('does not import an order with %j', async (fields, problem) => {
     const result = await importOrders(svc.ctx, [order('P001', fields)])
     expect(result.created).toBe(0)
     expect(result.problems[0]).toContain(problem)
+  })
+
+  it('imports the plausible edges: the whole price as commission, a day ahead, the first day of a platform', async () => {
+    const rows = [
+      order('E001', { pay_price: '1.00', commission: '1.00' }),
+      order('E002', { paymenttime: '2026-12-24 10:00:00' }),
+      order('E003', { platform: 'pin', paymenttime: '2015-09-01 00:00:00' }),
+    ]
+    expect(await importOrders(svc.ctx, rows)).toEqual({ created: 3, known: 0, problems: [] })
+  })
+
+  it('names each refused row and imports the others', async () => {
+    const result = await importOrders(svc.ctx, [order('M001'), order('M002', { commission: '20.00' }), order('M003'), order('M004', { paymenttime: '2030-01-01 00:00:00' })])
+    expect(result.created).toBe(2)
+    expect(result.problems).toEqual([
+      'order 2 (M002): commission 20.00 is above the paid price 10.00',
+      'order 4 (M004): paymenttime 2030-01-01 00:00:00 is more than a day ahead',
+    ])
   })
 
   it('imports a reported order once', async () => {
@@ -348,6 +374,6 @@ describe('orders from the landing pages', () => {
     const bought = (await svc.app.inject({ method: 'POST', url: `${url.pathname}/order` })).json() as { data: { order_sn: string } }
     const listed = (await orders(token, { type: 3, tk_status: 1 })).data.find((o) => o.trade_id === bought.data.order_sn)
     const payFen = Math.round(item.itemendprice * 100)
-    expect(listed).toMatchObject({ pay_price: yuan(payFen), money: yuan(rebateAt((payFen * item.tkrates) / 100, 1)), order_type: '拼多多' })
+    expect(listed).toMatchObject({ pay_price: yuan(payFen), money: yuan(rebateFen(commissionFenOf(payFen, item.tkrates), 1)), order_type: '拼多多' })
   })
 })

@@ -1,7 +1,7 @@
 import type { OrderType } from '@contract/account'
 import { OrderScope, TkStatus, type OrderRecord } from '@contract/ledger'
 import type { ServiceContext } from '../context'
-import { LEVELS } from '../goods/commission'
+import { commissionFenOf, rebateFen } from '../goods/commission'
 import { BOOKING, withBalances, type BalanceBook } from './balance'
 import { addDays, chinaDate, chinaTime } from '../chinaTime'
 import { orderPaid, orderSettled } from './events'
@@ -35,12 +35,6 @@ export function settleOnFor(paidAt: number): string {
   return `${next}-${SETTLE_DAY}`
 }
 
-/** The rebate at a level of an exact commission (fen, may hold fractions). */
-export function rebateAt(commissionFen: number, level: number): number {
-  const entry = LEVELS[Math.max(0, Math.min(level, LEVELS.length - 1))]!
-  return roundFen(commissionFen * entry.share)
-}
-
 export const teamShareOf = (commissionFen: number) => roundFen((commissionFen * TEAM_SHARE_PERCENT) / 100)
 
 export interface NewOrder {
@@ -52,7 +46,10 @@ export interface NewOrder {
   title: string
   image: string
   pay_fen: number
-  /** the commission in fen, fractions allowed: rebates are rounded from it once */
+  /**
+   * the commission in fen, fractions allowed: the shares are rounded from it once. It is kept in whole
+   * fen, which is what the shares of an order claimed later come from.
+   */
   commission: number
   paid_at: number
   status?: number
@@ -111,7 +108,7 @@ export async function recordOrder(ctx: ServiceContext, o: NewOrder): Promise<{ i
       image: o.image,
       pay_fen: o.pay_fen,
       commission_fen: roundFen(o.commission),
-      rebate_fen: buyer ? rebateAt(o.commission, buyer.level) : 0,
+      rebate_fen: buyer ? rebateFen(o.commission, buyer.level) : 0,
       team_fen: buyer?.inviter_id ? teamShareOf(o.commission) : 0,
       status,
       invalid_reason: status === TkStatus.invalid ? (o.invalid_reason ?? '') : '',
@@ -153,7 +150,7 @@ export async function recordPurchase(
     title: p.itemtitle,
     image: p.itempic,
     pay_fen: payFen,
-    commission: (payFen * ratePercent) / 100,
+    commission: commissionFenOf(payFen, ratePercent),
     paid_at: p.created_at,
   })
 }
@@ -231,7 +228,7 @@ export async function retrieveOrder(ctx: ServiceContext, userId: number, tradeId
       user_id: userId,
       buyer_level: buyer.level,
       inviter_id: buyer.inviter_id,
-      rebate_fen: rebateAt(free.commission_fen, buyer.level),
+      rebate_fen: rebateFen(free.commission_fen, buyer.level),
       team_fen: buyer.inviter_id ? teamShareOf(free.commission_fen) : 0,
     }
     const { id, ...fields } = claimed

@@ -31,7 +31,7 @@ async function register(mobile: string, unionid: string) {
   await svc.post('/api/v1/sms/send', { mobile, event: 'register' })
   const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { mobile: string; code: string })
   const code = lines.filter((m) => m.mobile === mobile).pop()!.code
-  return svc.post('/api/v1/user/register', { mobile, password: '123456', code, unionid, wechat_id: '' })
+  return svc.post('/api/v1/user/register', { mobile, password: 'vivid-lamp-7', code, unionid, wechat_id: '' })
 }
 
 describe('the message list', () => {

@@ -1,11 +1,12 @@
 import { isMobileNumber, SMS_EVENTS, type SmsEvent } from '@contract/account'
-import { sendCode } from '../accounts/sms'
-import { clientOf, takeHit } from '../accounts/throttle'
-import { findByMobile } from '../accounts/users'
+import { sendCode, smsSenderOf, SMS_UNCONFIGURED } from '../accounts/sms'
+import { clientOf, takeHit, takeNumberCheck } from '../accounts/throttle'
+import { findByMobile, isRetiredSeed, RETIRED_SEED } from '../accounts/users'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import { ok, refuse } from '../reply'
 import type { RouteModule } from './types'
+import { tooMany } from './validate'
 
 /** Texts one client may ask for in an hour, to any numbers; refused asks count too, as they probe numbers. */
 export const CLIENT_SMS_PER_HOUR = 20
@@ -13,6 +14,9 @@ const HOUR_MS = 3600_000
 
 /** Text-message codes for the SMS login, the registration, the password reset and the Alipay binding. */
 export const smsRoutes: RouteModule = (app, ctx) => {
+  // once for the service, not once per worker
+  if (!smsSenderOf(ctx.settings) && ctx.settings.workerIndex === 0)
+    console.warn(`[sms] no text sender: set MARVOLT_SMS_GATEWAY and MARVOLT_SMS_GATEWAY_SECRET; sending codes answers "${SMS_UNCONFIGURED}"`)
   app.post('/api/v1/sms/send', async (req, reply) => {
     const fields = fieldsOf(req)
     const mobile = text(fields, 'mobile')
@@ -27,7 +31,11 @@ export const smsRoutes: RouteModule = (app, ctx) => {
       if (!user) return reply
       if (user.mobile !== mobile) return refuse('验证码只能发送到本账号的手机号')
     }
-    const known = Boolean(await findByMobile(ctx, mobile))
+    if (!(await takeNumberCheck(ctx, req))) return tooMany()
+    const user = await findByMobile(ctx, mobile)
+    // the seeded accounts end with the demo: their numbers are public, and may belong to anyone
+    if (user && isRetiredSeed(ctx, user)) return refuse(RETIRED_SEED)
+    const known = Boolean(user)
     if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
     if (event !== 'register' && !known) return refuse('该手机号未注册')
     const sent = await sendCode(ctx, mobile, event)

@@ -2,9 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LoginData, UserCentreInfo } from '@contract/account'
+import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CLIENT_CHECKS_PER_MINUTE, CLIENT_LOGINS_PER_MINUTE } from '../accounts/throttle'
 import { issueWechatToken } from '../accounts/wechat'
-import { createTestService, type TestService } from '../test/service'
+import { createAccount, createTestService, type TestService } from '../test/service'
 
 const DEMO = '13800138000'
 const NEW = '13712345678'
@@ -23,6 +25,20 @@ function lastCode(mobile: string): string {
   const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { mobile: string; code: string })
   return lines.filter((m) => m.mobile === mobile).pop()!.code
 }
+
+/** a form POST from a given client address */
+async function postFrom<T = unknown>(ip: string, url: string, fields: Record<string, string>): Promise<ServiceReply<T>> {
+  const res = await svc.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  return res.json()
+}
+
+const numbers = (n: number, from = 13700000000) => Array.from({ length: n }, (_, i) => String(from + i))
 
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 
@@ -92,6 +108,51 @@ describe('password login', () => {
     expect((await svc.post('/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
   })
 
+  it('lets ten right passwords sent at once all sign in, and counts nothing towards the lock', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => svc.post('/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(10).fill('登录成功'))
+    expect(await svc.ctx.db.selectFrom('auth_failures').selectAll().where('key', '=', `password:${DEMO}`).execute()).toEqual([])
+    // four wrong ones later still leave the right one in: the burst took none of the five
+    for (let i = 0; i < 4; i++) await svc.post('/api/v1/user/login', { mobile: DEMO, password: 'nope' + i })
+    expect((await svc.post('/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
+  })
+
+  it('lets a right password among wrong ones at once through, and locks on the wrong ones alone', async () => {
+    const burst = ['nope1', 'marvolt123', 'nope2', 'marvolt123', 'nope3', 'nope4', 'marvolt123', 'nope5']
+    const replies = await Promise.all(burst.map((password) => svc.post('/api/v1/user/login', { mobile: DEMO, password })))
+    expect(replies.filter((r) => r.code === 1).length).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.msg === '手机号或密码错误').length).toBeLessThanOrEqual(5)
+  })
+
+  it('checks one password over many numbers only so often per client, without counting the refused ones against a number', async () => {
+    const replies = await Promise.all(numbers(CLIENT_LOGINS_PER_MINUTE + 8).map((mobile) => postFrom('10.7.0.1', '/api/v1/user/login', { mobile, password: 'marvolt123' })))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(CLIENT_LOGINS_PER_MINUTE)
+    expect(replies.filter((r) => r.msg === '操作过于频繁，请稍后再试')).toHaveLength(8)
+    // refused before any check: the demo number's count is neither raised nor wiped by them
+    for (let i = 0; i < 4; i++) await postFrom('10.7.0.2', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })
+    for (let i = 0; i < 6; i++) expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('操作过于频繁，请稍后再试')
+    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('手机号或密码错误')
+    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).msg).toBe('错误次数过多，请15分钟后再试')
+    svc.clock.advance(15 * 60_000)
+    expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
+  })
+
+  it('takes as long for an unknown number or an account without a password as for a known one', async () => {
+    const median = async (mobile: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now()
+        await postFrom(`10.8.0.${i}`, '/api/v1/user/login', { mobile, password: 'nope-nope' })
+        times.push(performance.now() - start)
+      }
+      return times.sort((a, b) => a - b)[3]!
+    }
+    const known = await median(DEMO)
+    // without a hash for them these took a thirtieth of the time
+    expect(await median(NEW)).toBeGreaterThan(known * 0.4)
+    expect(await median('13900001000')).toBeGreaterThan(known * 0.4)
+  })
+
   it('never lets in a seeded fan without a password', async () => {
     expect((await svc.post('/api/v1/user/login', { mobile: '13900001000', password: 'x' })).code).toBe(0)
   })
@@ -114,7 +175,7 @@ describe('sessions', () => {
 describe('registration and reset', () => {
   it('registers with an invite code, linking the new user to the inviter', async () => {
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reply = await svc.post<LoginData>('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: 'mv8888', wechat_id: '' })
+    const reply = await svc.post<LoginData>('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: 'mv8888', wechat_id: '' })
     expect(reply).toMatchObject({ code: 1, msg: '注册成功' })
     expect(reply.data.userinfo).toMatchObject({ mobile: NEW, nickname: '用户5678', unionid: expect.stringMatching(/^MV[A-Z2-9]{6}$/) })
     const row = await svc.ctx.db.selectFrom('users').select(['inviter_id', 'password_hash']).where('mobile', '=', NEW).executeTakeFirstOrThrow()
@@ -127,7 +188,7 @@ describe('registration and reset', () => {
 
   it('refuses an unknown invite code without using up the SMS code', async () => {
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const fields = { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: 'NOPE', wechat_id: '' }
+    const fields = { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: 'NOPE', wechat_id: '' }
     expect(await svc.post('/api/v1/user/register', fields)).toMatchObject({ code: 0, msg: '邀请码不存在' })
     expect((await svc.post('/api/v1/user/register', { ...fields, unionid: '' })).code).toBe(1)
   })
@@ -152,7 +213,7 @@ describe('WeChat login', () => {
     const unbound = await svc.post<string>('/api/v1/user/third', { accessToken: access })
     expect(unbound.code).toBe(101)
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: '', wechat_id: unbound.data })
+    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: '', wechat_id: unbound.data })
     expect(reg.code).toBe(1)
     const after = await svc.post<LoginData>('/api/v1/user/third', { accessToken: access })
     expect(after.data.userinfo.mobile).toBe(NEW)
@@ -170,8 +231,88 @@ describe('WeChat login', () => {
   it('refuses a made-up access token or WeChat id', async () => {
     expect((await svc.post('/api/v1/user/third', { accessToken: 'made-up' })).code).toBe(0)
     await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
-    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: '123456', code: lastCode(NEW), unionid: '', wechat_id: 'wx_demo_openid_0001' })
+    const reg = await svc.post('/api/v1/user/register', { mobile: NEW, password: 'vivid-lamp-7', code: lastCode(NEW), unionid: '', wechat_id: 'wx_demo_openid_0001' })
     expect(reg).toMatchObject({ code: 0, msg: '微信授权已失效，请重新使用微信登录' })
+  })
+})
+
+describe('replies that tell a registered number', () => {
+  const routes: [string, (mobile: string) => Record<string, string>][] = [
+    ['/api/v1/validate/check_mobile_exist', (mobile) => ({ mobile })],
+    ['/api/v1/user/register', (mobile) => ({ mobile, password: 'vivid-lamp-7', code: '1234' })],
+    ['/api/v1/user/resetpwd', (mobile) => ({ mobile, newpassword: 'vivid-lamp-7', captcha: '1234' })],
+    ['/api/v1/user/mobilelogin', (mobile) => ({ mobile, code: '1234' })],
+    ['/api/v1/sms/send', (mobile) => ({ mobile, event: 'mobilelogin' })],
+  ]
+
+  // the SMS route's own hourly budget is smaller: the shared one shows in the test after
+  it.each(routes.slice(0, 4))('%s answers a client only so often, then neither yes nor no', async (url, fields) => {
+    const replies = await Promise.all(numbers(CLIENT_CHECKS_PER_MINUTE + 3, 13600000000).map((mobile) => postFrom('10.9.0.1', url, fields(mobile))))
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(3)
+    expect(replies.filter((r) => r.code === 429).every((r) => !/注册/.test(r.msg))).toBe(true)
+    expect((await postFrom('10.9.0.2', url, fields(DEMO))).code).not.toBe(429)
+  })
+
+  it('share one budget per client across the routes', async () => {
+    for (const mobile of numbers(CLIENT_CHECKS_PER_MINUTE)) await postFrom('10.9.1.1', '/api/v1/validate/check_mobile_exist', { mobile })
+    for (const [url, fields] of routes) expect(await postFrom('10.9.1.1', url, fields(DEMO))).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    svc.clock.advance(60_000)
+    expect((await postFrom('10.9.1.1', '/api/v1/user/register', routes[1]![1](DEMO))).msg).toBe('该手机号已注册，请直接登录')
+  })
+})
+
+describe('new passwords', () => {
+  const register = async (password: string) => {
+    await svc.post('/api/v1/sms/send', { mobile: NEW, event: 'register' })
+    return svc.post('/api/v1/user/register', { mobile: NEW, password, code: lastCode(NEW), unionid: '', wechat_id: '' })
+  }
+
+  it.each([
+    ['12345', '密码不能少于6位'],
+    ['123456', '密码过于简单，请换一个'],
+    ['Password1', '密码过于简单，请换一个'],
+    ['qwerty123', '密码过于简单，请换一个'],
+    ['x'.repeat(129), '密码不能超过128位'],
+  ])('refuses %s', async (password, msg) => {
+    expect(await register(password)).toMatchObject({ code: 0, msg })
+    await svc.post('/api/v1/sms/send', { mobile: DEMO, event: 'resetpwd' })
+    expect(await svc.post('/api/v1/user/resetpwd', { mobile: DEMO, newpassword: password, captcha: lastCode(DEMO) })).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes 64 characters and more, spaces and all, and signs in with them', async () => {
+    const long = 'correct horse battery staple, 马儿 ' + 'z'.repeat(40)
+    expect(long.length).toBeGreaterThan(64)
+    expect((await register(long)).code).toBe(1)
+    expect((await svc.post('/api/v1/user/login', { mobile: NEW, password: long })).code).toBe(1)
+  })
+
+  it('keeps a common password set before working', async () => {
+    await createAccount(svc.ctx, { mobile: NEW, password: '123456' })
+    expect((await svc.post('/api/v1/user/login', { mobile: NEW, password: '123456' })).code).toBe(1)
+  })
+})
+
+describe('seeded accounts once the demo is off', () => {
+  const FAN = '13900001000'
+
+  it('end for every sign-in and every session, the fans too', async () => {
+    await svc.post('/api/v1/sms/send', { mobile: FAN, event: 'mobilelogin' })
+    const fanSession = await svc.post<LoginData>('/api/v1/user/mobilelogin', { mobile: FAN, code: lastCode(FAN) })
+    expect(fanSession.code).toBe(1)
+    const demoSession = await svc.login()
+    // the same data folder, started again with the demo off
+    svc.ctx.settings.demo = false
+    svc.clock.advance(60_000)
+
+    expect(await svc.post('/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).toMatchObject({ code: 0, msg: '体验账号已停用' })
+    for (const mobile of [DEMO, FAN]) expect(await svc.post('/api/v1/sms/send', { mobile, event: 'mobilelogin' })).toMatchObject({ code: 0, msg: '体验账号已停用' })
+    expect(await svc.post('/api/v1/user/third', { accessToken: await issueWechatToken(svc.ctx, 'wx_demo_openid_0001') })).toMatchObject({ code: 0, msg: '体验账号已停用' })
+    for (const token of [fanSession.data.userinfo.token, demoSession]) expect((await svc.post('/api/v1/user/index', {}, token)).code).toBe(401)
+
+    // accounts registered by people keep working
+    svc.clock.advance(60_000)
+    await createAccount(svc.ctx, { mobile: NEW, password: 'vivid-lamp-7' })
+    expect((await svc.post('/api/v1/user/login', { mobile: NEW, password: 'vivid-lamp-7' })).code).toBe(1)
   })
 })
 

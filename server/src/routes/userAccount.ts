@@ -1,14 +1,15 @@
 import { isMobileNumber } from '@contract/account'
 import { useCode, useCodeNow } from '../accounts/sms'
-import { clearFailures, lockMessage, reserveAttempt } from '../accounts/throttle'
+import { clearFailures, reserveAttempt, settleAttempt, takeLoginTry, takeNumberCheck, TOO_OFTEN } from '../accounts/throttle'
 import { findByMobile, passwordProblem, registerUser, signIn } from '../accounts/users'
 import { openidOfTicket, openidOfToken, ticketFor } from '../accounts/wechat'
-import { hashPassword, verifyPassword } from '../auth/password'
+import { hashPassword, verifyPasswordOrDummy } from '../auth/password'
 import { revokeToken } from '../auth/tokens'
 import { inTransaction } from '../db/transaction'
 import { fieldsOf, text } from '../form'
 import { registerWechatOutside } from '../outside/wechat'
 import { fail, ok, refuse } from '../reply'
+import { tooMany } from './validate'
 import type { RouteModule } from './types'
 
 const passwordKey = (mobile: string) => `password:${mobile}`
@@ -23,12 +24,20 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     // passwords are taken as typed: spaces may be part of them
     const password = typeof fields.password === 'string' ? fields.password : ''
     if (!isMobileNumber(mobile) || !password) return refuse('请输入手机号和密码')
-    // the attempt is counted before the slow hash, so guesses sent at once cannot outrun the lock
-    const attempt = await reserveAttempt(ctx, passwordKey(mobile))
-    if (!attempt.ok) return refuse(lockMessage(attempt.lockedMs))
+    const key = passwordKey(mobile)
+    // the attempt is reserved before the slow hash, so guesses sent at once cannot outrun the lock
+    const attempt = await reserveAttempt(ctx, key)
+    if (!attempt.ok) return refuse(attempt.msg)
+    if (!(await takeLoginTry(ctx, req))) {
+      // not checked: the number's attempt goes back, and its count stays as it was
+      await settleAttempt(ctx, key, 'unchecked')
+      return refuse(TOO_OFTEN)
+    }
     const user = await findByMobile(ctx, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash))) return refuse('手机号或密码错误')
-    await clearFailures(ctx, passwordKey(mobile))
+    // unknown numbers are hashed too: the time taken says nothing about whether the number is registered
+    const right = await verifyPasswordOrDummy(password, user?.password_hash)
+    await settleAttempt(ctx, key, right ? 'right' : 'wrong')
+    if (!user || !right) return refuse('手机号或密码错误')
     return ok(await signIn(ctx, user), '登录成功')
   })
 
@@ -36,6 +45,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     const fields = fieldsOf(req)
     const mobile = text(fields, 'mobile')
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
+    if (!(await takeNumberCheck(ctx, req))) return tooMany()
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
     const checked = await useCode(ctx, mobile, 'mobilelogin', text(fields, 'code'))
@@ -52,6 +62,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     const weak = passwordProblem(password)
     if (weak) return refuse(weak)
+    if (!(await takeNumberCheck(ctx, req))) return tooMany()
     if (await findByMobile(ctx, mobile)) return refuse('该手机号已注册，请直接登录')
 
     let inviterId: number | null = null
@@ -82,6 +93,7 @@ export const userAccountRoutes: RouteModule = (app, ctx) => {
     if (!isMobileNumber(mobile)) return refuse('请正确填写手机号码')
     const weak = passwordProblem(password)
     if (weak) return refuse(weak)
+    if (!(await takeNumberCheck(ctx, req))) return tooMany()
     const user = await findByMobile(ctx, mobile)
     if (!user) return refuse('该手机号未注册')
     const checked = await useCode(ctx, mobile, 'resetpwd', text(fields, 'captcha'))

@@ -5,6 +5,12 @@ import { hashPasswordSync } from '../../auth/password'
 import { createRandom } from './random'
 
 export const DEMO_INVITE_CODE = 'MV8888'
+/** the fans' invite codes: MF and four digits, a form no registration hands out */
+const FAN_INVITE_CODE = /^MF\d{4}$/
+const fanInviteCode = (i: number) => `MF${String(1000 + i)}`
+
+/** An account the seed made: the demo account or one of its fans. */
+export const isSeededAccount = (user: { invite_code: string }) => user.invite_code === DEMO_INVITE_CODE || FAN_INVITE_CODE.test(user.invite_code)
 const FAN_NAMES = ['阿杰', '小美', '大熊', '柠檬', '晴天', '小鱼', '阿花', '木木', '团子', '七七', '安安', '果果', '乐乐', '豆豆', '星星']
 
 /** The demo account with two levels of fans under it. */
@@ -37,7 +43,7 @@ export const seedUsers: Seeder = {
           password_hash: '',
           nickname: name,
           head_image: `/_img/avatar/fan${i}.svg`,
-          invite_code: `MF${String(1000 + i)}`,
+          invite_code: fanInviteCode(i),
           inviter_id: inviter,
           level: rnd.chance(0.2) ? 1 : 0,
           createtime: seconds - rnd.int(1, 100) * 86400,

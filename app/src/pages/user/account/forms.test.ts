@@ -17,6 +17,8 @@ describe('registration form tests, first failure wins', () => {
     [{ ...good, password1: '' }, '请再次填写密码'],
     [{ ...good, password1: '654321' }, '两次密码输入不一致'],
     [good, null],
+    // the service takes long passwords, spaces and all
+    [{ ...good, password: 'long pass '.repeat(7), password1: 'long pass '.repeat(7) }, null],
   ])('%o → %s', (form, problem) => expect(registerProblem(form)).toBe(problem))
 })
 
