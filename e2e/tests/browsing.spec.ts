@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, stored, takeBlockedScriptReports, test } from '../fixtures'
+import { expect, restingBox, stored, takeBlockedScriptReports, test } from '../fixtures'
 
 test('a first start asks for consent; "同意" stores it and it does not come back', async ({ page, openApp }) => {
   await openApp({ agreed: false })
@@ -73,7 +73,7 @@ test('the home goods feed pages on scroll, jumps back to top, and reloads on pul
 
   // pull down: the texts run through, then the first page comes again
   const area = scroller.locator('[data-refresh-area]')
-  const box = (await scroller.boundingBox())!
+  const box = await restingBox(page, scroller)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
