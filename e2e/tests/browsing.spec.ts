@@ -222,8 +222,11 @@ test('widths come from the app column on a wide window, and a turned phone keeps
   await expect(tab).toBeVisible()
   const appWidth = (await column.boundingBox())!.width
   expect(appWidth).toBe(480)
-  // five tabs share the strip of the column less its 30 px
-  expect((await tab.boundingBox())!.width).toBeCloseTo((appWidth - 30) / 5, 0)
+  // five tabs share the strip of the column less its 30 px and the category button: the fifth ends beside it
+  expect((await tab.boundingBox())!.width).toBeCloseTo((appWidth - 30 - 50) / 5, 0)
+  const fifth = (await page.locator('.mv-navtab [role="tab"]').nth(4).boundingBox())!
+  const classes = (await page.locator('.mv-index__classes').boundingBox())!
+  expect(fifth.x + fifth.width).toBeLessThanOrEqual(classes.x + 0.5)
 
   await page.setViewportSize({ width: 844, height: 390 })
   await expect.poll(async () => (await column.boundingBox())!.width).toBe(390)
