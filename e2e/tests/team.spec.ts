@@ -53,7 +53,7 @@ test('the demo user withdraws ¥10 on the 27th: the balance drops, the record is
   await cash.getByPlaceholder(/^可提现/).fill('10')
   await expect(cash.locator('[data-minimum]')).toHaveText('最低提现1元')
   await cash.getByRole('button', { name: '申请提现' }).click()
-  const confirm = page.getByRole('dialog', { name: '确认提现' })
+  const confirm = page.getByRole('dialog').filter({ hasText: '确认提现' })
   await expect(confirm).toContainText('提现金额：￥10.00')
   await expect(confirm).toContainText('手续费(5%)：￥0.50')
   await expect(confirm).toContainText('实际到账：￥9.50')
