@@ -139,8 +139,14 @@ export interface WithdrawalForm {
   money: string
 }
 
-/** The first reason an application fails, in the order the form checks them; null when it may go. */
-export function withdrawalProblem(form: WithdrawalForm, withdrawableFen: number, now: number): string | null {
+/** The fee of a withdrawal of `amountFen` at `percent`, rounded to the fen. */
+export const withdrawalFeeFen = (amountFen: number, percent: number) => Math.round((amountFen * percent) / 100)
+
+/**
+ * The first reason the entered values fail, in the order the form checks them; null when they may go.
+ * The withdrawal window is left out: only the service's clock decides it.
+ */
+export function withdrawalFormProblem(form: WithdrawalForm, withdrawableFen: number): string | null {
   if (!form.alipay_name.trim()) return '请输入真实姓名'
   if ([...form.alipay_name.trim()].length > ALIPAY_NAME_MAX) return `真实姓名不能超过${ALIPAY_NAME_MAX}个字`
   if (!isAlipayAccount(form.alipay_account.trim())) return '请输入正确的支付宝账号(手机号或邮箱)'
@@ -148,6 +154,10 @@ export function withdrawalProblem(form: WithdrawalForm, withdrawableFen: number,
   if (fen === null) return '请输入正确的提现金额(最多两位小数)'
   if (fen < WITHDRAWAL_MIN_FEN) return '提现金额不能少于1元'
   if (fen > withdrawableFen) return '提现金额不能大于可提现余额'
-  if (!inWithdrawalWindow(now)) return '每月25-31号才可以提现'
   return null
+}
+
+/** The first reason an application fails, the window included; null when it may go. */
+export function withdrawalProblem(form: WithdrawalForm, withdrawableFen: number, now: number): string | null {
+  return withdrawalFormProblem(form, withdrawableFen) ?? (inWithdrawalWindow(now) ? null : '每月25-31号才可以提现')
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DESC_PICTURE_HOST, startService, type RunningService } from './service'
 
 export { expect }
@@ -116,4 +116,47 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(`marvolt:${k}`)
     return raw === null ? '' : JSON.parse(raw)
   }, key)
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/**
+ * The element's box once it rests inside the viewport: a list on a swiper page or a page that is
+ * opening moves for a while after the tap that shows it, and a box read during that move sends
+ * touches beside the element (or past the screen's edge while the move has not begun).
+ */
+export async function restingBox(page: Page, target: Locator): Promise<Box> {
+  let last = null as Box | null
+  let resting = null as Box | null
+  const viewport = page.viewportSize()!
+  await expect
+    .poll(
+      async () => {
+        const box = await target.boundingBox()
+        const inside = !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width + 0.5
+        const still = inside && !!last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height
+        last = box
+        resting = still ? box : null
+        return still
+      },
+      { intervals: [50], message: 'the element comes to rest inside the viewport' },
+    )
+    .toBe(true)
+  return resting!
+}
+
+/**
+ * Pulls a scroller down with one finger from near its top, 180 px, through Chromium's touch input;
+ * `whileHeld` runs before the finger lifts (e.g. to see the armed text).
+ */
+export async function pullDown(page: Page, scroller: Locator, whileHeld?: () => Promise<void>): Promise<void> {
+  const box = await restingBox(page, scroller)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
+  await touch('touchStart', 20)
+  for (let y = 30; y <= 200; y += 10) await touch('touchMove', y)
+  await whileHeld?.()
+  await touch('touchEnd', 200)
+  await cdp.detach()
 }

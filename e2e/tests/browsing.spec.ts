@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, stored, takeBlockedScriptReports, test } from '../fixtures'
+import { expect, restingBox, screen, signInOnLoginPage, stored, takeBlockedScriptReports, test } from '../fixtures'
 
 test('a first start asks for consent; "同意" stores it and it does not come back', async ({ page, openApp }) => {
   await openApp({ agreed: false })
@@ -73,7 +73,7 @@ test('the home goods feed pages on scroll, jumps back to top, and reloads on pul
 
   // pull down: the texts run through, then the first page comes again
   const area = scroller.locator('[data-refresh-area]')
-  const box = (await scroller.boundingBox())!
+  const box = await restingBox(page, scroller)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
@@ -222,9 +222,33 @@ test('widths come from the app column on a wide window, and a turned phone keeps
   await expect(tab).toBeVisible()
   const appWidth = (await column.boundingBox())!.width
   expect(appWidth).toBe(480)
-  // five tabs share the strip of the column less its 30 px
-  expect((await tab.boundingBox())!.width).toBeCloseTo((appWidth - 30) / 5, 0)
+  // five tabs share the strip of the column less its 30 px and the category button: the fifth ends beside it
+  expect((await tab.boundingBox())!.width).toBeCloseTo((appWidth - 30 - 50) / 5, 0)
+  const fifth = (await page.locator('.mv-navtab [role="tab"]').nth(4).boundingBox())!
+  const classes = (await page.locator('.mv-index__classes').boundingBox())!
+  expect(fifth.x + fifth.width).toBeLessThanOrEqual(classes.x + 0.5)
 
   await page.setViewportSize({ width: 844, height: 390 })
   await expect.poll(async () => (await column.boundingBox())!.width).toBe(390)
+})
+
+test('after signing in from the home page, its feed shows the rebates of the user\'s level', async ({ page, openApp, request }) => {
+  await openApp()
+  const home = screen(page, 'pages/index/index')
+  const scroller = page.locator(homeScroller)
+  await expect(scroller.locator('.mv-feed__list')).toHaveAttribute('data-count', '20')
+  await scroller.evaluate((el) => el.scrollTo({ top: (el.querySelector('.mv-feed__list') as HTMLElement).offsetTop }))
+  const rebates = scroller.locator('.mv-feed__list .mv-rebate')
+  await expect(rebates.first()).toHaveText(/^返￥\d+(\.\d+)?$/)
+  const anonymous = await (await request.post('/api/v1/tao/column', { form: { page: 1 } })).json()
+  const shownFor = (rows: { level?: { price: number | string } }[]) => rows.slice(0, 4).map((g) => `返￥${g.level?.price ?? 0}`)
+  await expect(rebates.nth(3)).toBeAttached()
+  expect((await rebates.allTextContents()).slice(0, 4)).toEqual(shownFor(anonymous.data.data))
+
+  await home.getByRole('button', { name: '消息' }).click()
+  await signInOnLoginPage(page)
+  const token = (await stored(page, 'TOKEN')) as string
+  const mine = shownFor((await (await request.post('/api/v1/tao/column', { form: { page: 1 }, headers: { token } })).json()).data.data)
+  expect(mine).not.toEqual(shownFor(anonymous.data.data))
+  await expect.poll(async () => (await rebates.allTextContents()).slice(0, 4)).toEqual(mine)
 })

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, screen, test } from '../fixtures'
-
-async function pullDown(page: Page, scroller: ReturnType<Page['locator']>) {
-  const box = (await scroller.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
-  await touch('touchStart', 20)
-  for (let y = 30; y <= 200; y += 10) await touch('touchMove', y)
-  await touch('touchEnd', 200)
-}
+import { expect, pullDown, screen, test } from '../fixtures'
 
 test('seckill opens on the running slot; another slot loads its own list, and a refresh leaves its first page', async ({ page, openApp }) => {
   // half past ten in China: the 10:00 slot (code 7) runs, far from the next change

@@ -12,7 +12,10 @@ test('the "发圈" tab shows posts, and "复制文案" puts the text with the us
   const post = circle.locator('[data-tab="1"] [data-post][data-shoptype="jing"]').first()
   const text = await post.locator('[data-text]').innerText()
   await post.getByRole('button', { name: '复制文案' }).click()
-  await expect(page.getByText('文案已复制，快去粘贴分享吧')).toBeVisible()
+  // the guide comes once, after the first copy, with no toast over its steps
+  const guide = screen(page, 'pages/faquan/mask')
+  await expect(guide.getByRole('dialog')).toContainText('发朋友圈只需三步')
+  await expect(page.locator('.van-toast')).toBeHidden()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied.startsWith(text.trim())).toBe(true)
   const link = /👉 领券下单：(\S+)$/.exec(copied)?.[1] ?? ''
@@ -21,11 +24,10 @@ test('the "发圈" tab shows posts, and "复制文案" puts the text with the us
   expect(landing.status()).toBe(200)
   expect(await landing.text()).toContain('京东')
 
-  // the guide comes once, after the first copy
-  const guide = screen(page, 'pages/faquan/mask')
-  await expect(guide.getByRole('dialog')).toContainText('发朋友圈只需三步')
+  // the copy's message once the guide has closed
   await guide.getByRole('button', { name: '我知道了' }).click()
   await expect(guide).toHaveCount(0)
+  await expect(page.getByText('文案已复制，快去粘贴分享吧')).toBeVisible()
   expect(await stored(page, 'faquanGuide')).toBe('yes')
   await post.getByRole('button', { name: '复制文案' }).click()
   await expect(page.getByText('文案已复制，快去粘贴分享吧')).toBeVisible()

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
-import { expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
+import { expect, pullDown, screen, signInOnLoginPage, stored, test } from '../fixtures'
 import type { RunningService } from '../service'
 
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
@@ -88,18 +88,11 @@ test('a purchase through the promotion link is listed as paid, settles once by t
   await expect(settledList.locator(`[data-trade-id="${tradeId}"]`)).toContainText('已结算')
 
   // pulling the list down asks for the first page of the current filters again
-  const box = (await settledList.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
   const reload = page.waitForRequest((r) => {
     const sent = Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
     return r.url().endsWith('/api/v1/user/orderList') && JSON.stringify(sent) === JSON.stringify({ tk_status: '2', type: '2', rtype: '1', page: '1' })
   })
-  await touch('touchStart', 20)
-  for (let y = 30; y <= 200; y += 10) await touch('touchMove', y)
-  await expect(settledList).toContainText('释放刷新')
-  await touch('touchEnd', 200)
+  await pullDown(page, settledList, () => expect(settledList).toContainText('释放刷新'))
   await reload
   await expect(settledList.locator(`[data-trade-id="${tradeId}"]`)).toBeVisible()
 

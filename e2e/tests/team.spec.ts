@@ -51,7 +51,13 @@ test('the demo user withdraws ¥10 on the 27th: the balance drops, the record is
   await expect(cash.locator('[data-withdrawable]')).toHaveText(/^￥[1-9]\d*\.\d\d$/)
   await expect(cash.getByPlaceholder('请输入支付宝账号')).toHaveValue('13800138000')
   await cash.getByPlaceholder(/^可提现/).fill('10')
+  await expect(cash.locator('[data-minimum]')).toHaveText('最低提现1元')
   await cash.getByRole('button', { name: '申请提现' }).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '确认提现' })
+  await expect(confirm).toContainText('提现金额：￥10.00')
+  await expect(confirm).toContainText('手续费(5%)：￥0.50')
+  await expect(confirm).toContainText('实际到账：￥9.50')
+  await confirm.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toContainText('提现申请已提交，请等待审核')
 
   await page.locator('section.mv-page[data-page="pages/user/cash"] .mv-titlebar__btn', { hasText: '记录' }).click()

@@ -55,6 +55,8 @@ export interface Interaction {
   toast(options: ToastOptions | string): void
   showLoading(title?: string): void
   hideLoading(): void
+  /** takes away whatever toast shows, a system one after a copy included */
+  hideToast(): void
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
 }
 

@@ -98,6 +98,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     hideLoading() {
       ui.loading = false
     },
+    hideToast() {
+      ui.toasts.push('(hidden)')
+    },
     async modal() {
       return { confirm: ui.modalAnswer }
     },

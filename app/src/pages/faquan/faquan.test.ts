@@ -29,7 +29,7 @@ const linkRoutes: Record<string, Route> = {
 function make(options: { token?: string; taobao?: string; routes?: Record<string, Route>; deps?: Partial<FaquanDeps> } = {}) {
   const fake = installFakePlatform({
     routes: { ...linkRoutes, ...options.routes },
-    storage: { TOKEN: options.token ?? 'tk', TAOBAO: options.taobao ?? '1', USER: { unionid: 'MV8888' } },
+    storage: { TOKEN: options.token ?? 'tk', TAOBAO: options.taobao ?? '1', USER: { unionid: 'MV8888' }, faquanGuide: 'yes' },
   })
   const opened: string[] = []
   const journal: string[] = []
@@ -53,11 +53,18 @@ describe('share circle copy', () => {
     expect(fake.http.to('/api/v1/faquan/share')[0]!.fields).toEqual({ id: '1' })
   })
 
-  it('shows the guide after the first copy only', async () => {
+  it('shows the guide after the first copy only, its message held (no toast over the guide) until the page shows again', async () => {
     const { fake, circle, opened } = make()
+    fake.storage.set('faquanGuide', '')
     await circle.copy(post(goods('jing')))
+    expect(opened).toEqual([GUIDE_URL])
+    expect(fake.ui.toasts).toEqual(['(hidden)'])
+    circle.shown()
+    circle.shown()
+    expect(fake.ui.toasts).toEqual(['(hidden)', '文案已复制，快去粘贴分享吧'])
     await circle.copy(post(goods('jing'), 2))
     expect(opened).toEqual([GUIDE_URL])
+    expect(fake.ui.toasts.at(-1)).toBe('文案已复制，快去粘贴分享吧')
     expect(fake.storage.get('faquanGuide')).toBe('yes')
   })
 

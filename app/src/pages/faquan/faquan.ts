@@ -4,7 +4,7 @@ import { navigateTo, type OpenOptions } from '../../app/navigator'
 import { useAccountList, type AccountList } from '../../components/accountList'
 import { platform, type ShareContent } from '../../platform'
 import { LocalStore } from '../../store/localStore'
-import { copyWithToast } from '../../utils/clipboard'
+import { COPY_FAILED, copyWithToast } from '../../utils/clipboard'
 import { storedInviteCode } from '../../utils/inviteCode'
 import { log } from '../../utils/log'
 import { promotionLink } from '../../utils/promotionLink'
@@ -19,6 +19,7 @@ export interface FaquanDeps {
   saveToAlbum: (path: string) => Promise<void>
   share: (content: ShareContent) => Promise<boolean>
   toast: (text: string) => void
+  hideToast: () => void
   open: (options: OpenOptions) => unknown
   /** the stored user record, for the invite code of material posts */
   user: () => unknown
@@ -35,6 +36,7 @@ export const realFaquanDeps = (): FaquanDeps => ({
   saveToAlbum: (p) => platform.files.saveToAlbum(p),
   share: (c) => platform.share.share(c),
   toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+  hideToast: () => platform.ui.hideToast(),
   open: navigateTo,
   user: () => LocalStore.user.get(),
   guideShown: () => LocalStore.faquanGuide.get() === 'yes',
@@ -42,6 +44,7 @@ export const realFaquanDeps = (): FaquanDeps => ({
 })
 
 export const GUIDE_URL = '/pages/faquan/mask'
+const COPIED = '文案已复制，快去粘贴分享吧'
 
 /** What "复制文案" puts on the clipboard: the post's text and the user's own link (or invite code). */
 export function postText(post: CommunityPost, link: string, inviteCode: string): string {
@@ -104,16 +107,37 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
   const countShare = (post: CommunityPost) =>
     deps.request({ url: '/api/v1/faquan/share', data: { id: post.id } }).catch(() => log.warn('faquan', 'share count got no reply'))
 
+  /** the copy's message, held while the guide covers the page */
+  let afterGuide = ''
+
   function copy(post: CommunityPost) {
     return once(post, async () => {
       const made = await material(post)
-      if (!made || !(await copyWithToast(made.text, deps, '文案已复制，快去粘贴分享吧'))) return
-      void countShare(post)
-      if (!deps.guideShown()) {
+      if (!made) return
+      if (deps.guideShown()) {
+        if (!(await copyWithToast(made.text, deps, COPIED))) return
+      } else {
+        try {
+          await deps.clipboard(made.text)
+        } catch {
+          return deps.toast(COPY_FAILED)
+        }
+        // a toast in the middle (the system's after a copy too) would cover the guide's second step:
+        // the message shows once the guide has closed
+        deps.hideToast()
+        afterGuide = COPIED
         deps.markGuideShown()
         deps.open({ url: GUIDE_URL, animationType: 'fade-in', animationDuration: 200 })
       }
+      void countShare(post)
     })
+  }
+
+  /** The page shows again (the guide closed): the held message now. */
+  function shown() {
+    if (!afterGuide) return
+    deps.toast(afterGuide)
+    afterGuide = ''
   }
 
   function share(post: CommunityPost) {
@@ -147,6 +171,7 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
     tabs,
     state,
     copy,
+    shown,
     share,
     savePictures,
     /** the list of a tab is loaded when the tab is first shown */

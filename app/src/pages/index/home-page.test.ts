@@ -207,4 +207,19 @@ describe('home feed', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(asked).toEqual(['/api/v1/tao/column {"page":1}', '/api/v1/index/index'])
   })
+
+  it('asks the shown goods and flash goods again for the new login, and nothing before any were shown', async () => {
+    const { asked, deps } = fakeService()
+    const home = createHomeFeed(deps)
+    home.refreshRebates()
+    expect(asked).toEqual([])
+    await home.goods.load()
+    await home.goods.load()
+    await home.loadFlash()
+    asked.length = 0
+    home.refreshRebates()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked.map((a) => a.split(' ')[0])).toEqual(['/api/v1/tao/column', '/api/v1/tao/fastbuy'])
+    expect(asked[0]).toBe('/api/v1/tao/column {"page":1}')
+  })
 })

@@ -181,5 +181,11 @@ export function createHomeFeed(deps: HomeFeedDeps = defaultHomeFeedDeps) {
     countdown.stop()
   }
 
-  return { state, goods, start, stop, loadHome, loadFlash, recomputeSlots, selectSlot, onSpecialChange }
+  /** The rebates on the cards are the user's level's: after a login change the shown goods are asked again. */
+  function refreshRebates(): void {
+    if (goods.count()) void goods.reloadFirstPage()
+    if (state.flashLoaded) void loadFlash()
+  }
+
+  return { state, goods, start, stop, loadHome, loadFlash, recomputeSlots, selectSlot, onSpecialChange, refreshRebates }
 }

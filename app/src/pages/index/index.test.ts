@@ -4,11 +4,11 @@ import type { myRequest } from '../../utils/request'
 import { checkAgreement, createFeedCache, runVersionCheck, tabWidthOf, type ShellFeed, type VersionDeps } from './index'
 
 it.each([
-  [375, 3, 115],
-  [375, 5, 69],
-  [375, 8, 69],
-  [400, 1, 370],
-])('tab width for window %i with %i tabs is %d', (w, n, width) => expect(tabWidthOf(w, n)).toBe(width))
+  [375, 3, 295 / 3],
+  [375, 5, 59],
+  [375, 8, 59],
+  [400, 1, 320],
+])('tab width for window %i with %i tabs is %d: five fit beside the category button', (w, n, width) => expect(tabWidthOf(w, n)).toBe(width))
 
 function fakeFeed(name: string, log: string[], items = 0): ShellFeed & { items: number } {
   const f = {

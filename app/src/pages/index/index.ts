@@ -6,8 +6,11 @@ import { LocalStore } from '../../store/localStore'
 import { log } from '../../utils/log'
 import { myRequest } from '../../utils/request'
 
-/** Width of one tab: the strip (window less the 30 px around it) holds at most five. */
-export const tabWidthOf = (windowWidth: number, tabs: number) => (windowWidth - 30) / (tabs > 5 ? 5 : Math.max(1, tabs))
+/** The category button's width at the right of the tab strip. */
+export const CLASSES_BUTTON_WIDTH = 50
+
+/** Width of one tab: the strip (window less the 30 px around it and the category button) holds at most five. */
+export const tabWidthOf = (windowWidth: number, tabs: number) => (windowWidth - 30 - CLASSES_BUTTON_WIDTH) / (tabs > 5 ? 5 : Math.max(1, tabs))
 
 /** What the shell needs of a feed. */
 export interface ShellFeed {

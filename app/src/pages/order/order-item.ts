@@ -32,6 +32,12 @@ export function orderNote(o: Pick<OrderRecord, 'tk_status' | 'settle_date' | 'in
   return ''
 }
 
+/** An invalid order earns nothing: its rebate shows greyed and struck through. */
+export const rebateVoid = (status: unknown) => Number(status) === 3
+
+/** The order's picture; empty (the placeholder shows) when an imported order came without one. */
+export const orderPicture = (image: unknown) => (typeof image === 'string' && /^(https?:\/\/|\/)/.test(image) ? image : '')
+
 export type OrderFetch = (query: Record<string, unknown>) => Promise<ServiceReply<AccountPage<OrderRecord>>>
 
 export const fetchOrders: OrderFetch = (query) => myRequest({ url: '/api/v1/user/orderList', data: query })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@contract/ledger'
 import type { AccountPage, ServiceReply } from '@contract/reply'
-import { orderBadge, orderCardTitle, orderNote } from './order-item'
+import { orderBadge, orderCardTitle, orderNote, orderPicture, rebateVoid } from './order-item'
 import { createOrdersPage } from './orders'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -112,4 +112,20 @@ describe('orders page', () => {
     expect(page.lists[0]!.items.value).toEqual([])
     expect(page.lists[0]!.state.pending).toBe(true)
   })
+})
+
+describe('an order card', () => {
+  it.each([
+    ['http://h/_img/a.svg', 'http://h/_img/a.svg'],
+    ['/_img/a.svg', '/_img/a.svg'],
+    ['', ''],
+    [undefined, ''],
+    ['javascript:alert(1)', ''],
+  ])('shows the picture %j as %j (empty: the placeholder)', (image, shown) => expect(orderPicture(image)).toBe(shown))
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('voids the rebate of an order of status %i: %s', (status, isVoid) => expect(rebateVoid(status)).toBe(isVoid))
 })

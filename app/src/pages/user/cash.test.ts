@@ -4,18 +4,19 @@ import { installFakePlatform, mountShell, ok, settle, type MountedShell } from '
 import CashPage from './cash.vue'
 import { createFakeEnv, reply } from './account/fakeEnv'
 import { createCashForm, newRequestId } from './cash'
-import { statusOf } from './cashlist'
+import { amountLine, statusOf } from './cashlist'
 
-// noon in China on a day of December 2026
-const chinaNoon = (day: number) => Date.UTC(2026, 11, day, 4)
 const INFO = reply(1, '', { money: '12.34', withdrawal: 5, alipay_name: '马体验', alipay_account: '13800138000' })
 
-function setup(routes: Record<string, unknown> = {}, day = 27) {
+function setup(routes: Record<string, unknown> = {}, answer = true) {
   const fake = createFakeEnv({ '/api/v1/user/cashInfo': INFO, '/api/v1/user/withdraw': reply(1, '提现申请已提交，请等待审核', { id: 1 }), ...routes } as never)
   let n = 0
-  const clock = { now: chinaNoon(day) }
-  const form = createCashForm(fake.env, { now: () => clock.now, newRequestId: () => `req-${++n}` })
-  return { fake, form, clock }
+  const asked: { title: string; content: string }[] = []
+  const form = createCashForm(fake.env, {
+    newRequestId: () => `req-${++n}`,
+    confirm: async (title, content) => (asked.push({ title, content }), answer),
+  })
+  return { fake, form, asked }
 }
 
 describe('the withdrawal form', () => {
@@ -48,27 +49,35 @@ describe('the withdrawal form', () => {
     expect(fake.requests.map((r) => r.url)).toEqual(['/api/v1/user/cashInfo'])
   })
 
-  it.each([
-    [24, false],
-    [25, true],
-    [31, true],
-  ])('on the %ith (China time) the window is open: %s', async (day, open) => {
-    const { form, fake } = setup({}, day)
+  it("leaves the window to the service: the phone's clock turns nobody away, the service's refusal is shown", async () => {
+    const { form, fake } = setup({ '/api/v1/user/withdraw': reply(0, '每月25-31号才可以提现') })
     await form.open({})
     form.state.money = '10'
     await form.fncach()
-    expect(fake.toasts).toEqual([open ? '提现申请已提交，请等待审核' : '每月25-31号才可以提现'])
+    expect(fake.requests.map((r) => r.url)).toContain('/api/v1/user/withdraw')
+    expect(fake.toasts).toEqual(['每月25-31号才可以提现'])
   })
 
-  it('checks the window in China time: 16:00 UTC on the 24th is the 25th', async () => {
-    const { form, fake, clock } = setup({}, 24)
+  it('asks "确认提现" with the amount, the fee, what arrives and when; cancelling sends nothing', async () => {
+    const { form, fake, asked } = setup({}, false)
     await form.open({})
-    form.state.money = '1'
-    clock.now = Date.UTC(2026, 11, 24, 15, 59)
+    form.state.money = '10.01'
     await form.fncach()
-    clock.now = Date.UTC(2026, 11, 24, 16, 0)
-    await form.fncach()
-    expect(fake.toasts).toEqual(['每月25-31号才可以提现', '提现申请已提交，请等待审核'])
+    expect(asked).toEqual([{ title: '确认提现', content: '提现金额：￥10.01\n手续费(5%)：￥0.50\n实际到账：￥9.51\n审核通过后转入支付宝账号 13800138000' }])
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/v1/user/cashInfo'])
+    expect(form.state.busy).toBe(false)
+  })
+
+  it('shows a new binding after rebinding, over what the fields held, and keeps typed values otherwise', async () => {
+    let bound = { alipay_name: '马体验', alipay_account: '13800138000' }
+    const { form } = setup({ '/api/v1/user/cashInfo': () => reply(1, '', { money: '12.34', withdrawal: 5, ...bound }) })
+    await form.open({})
+    form.state.alipay_name = '马 体验'
+    await form.load()
+    expect(form.state.alipay_name).toBe('马 体验')
+    bound = { alipay_name: '牛新绑', alipay_account: 'new@example.com' }
+    await form.load()
+    expect(form.state).toMatchObject(bound)
   })
 
   it('sends the application with its request id, retries a lost one with the same id, and reloads after success', async () => {
@@ -105,6 +114,14 @@ describe('withdrawal records', () => {
   ])('status %j', (record, shown) => {
     expect(statusOf(record)).toMatchObject(shown)
   })
+
+  it.each([
+    [0, '手续费￥0.50，实际到账￥9.50'],
+    [1, '手续费￥0.50，实际到账￥9.50'],
+    [2, '已退回余额'],
+  ])('a record of status %i says "%s" about its money', (status, line) => {
+    expect(amountLine({ status, fee: '0.50', actual: '9.50' })).toBe(line)
+  })
 })
 
 describe('the withdrawal page', () => {
@@ -119,6 +136,7 @@ describe('the withdrawal page', () => {
     expect(el.find('[data-note]').text()).toBe('*每月25-31号，可提现上月收益,手续费5%')
     expect(el.find('[data-withdrawable]').text()).toBe('￥12.34')
     expect(el.find('input[placeholder="可提现12.34元"]').exists()).toBe(true)
+    expect(el.find('[data-minimum]').text()).toBe('最低提现1元')
     await el.findAll('.mv-titlebar__btn').find((b) => b.text() === '记录')!.trigger('click')
     await settle()
     expect(topEntry()?.path).toBe('pages/user/cashlist')

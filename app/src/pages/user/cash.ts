@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { UserCentreInfo } from '@contract/account'
 import { ReplyCode } from '@contract/reply'
-import { amountFen, withdrawalProblem, type CashInfo } from '@contract/team'
+import { amountFen, WITHDRAWAL_MIN_FEN, withdrawalFeeFen, withdrawalFormProblem, type CashInfo } from '@contract/team'
+import { platform } from '../../platform'
 import { queryRecord } from '../../utils/query'
 import type { AccountEnv } from './account/env'
 
@@ -9,6 +10,20 @@ export const CASH_LIST_PATH = '/pages/user/cashlist'
 export const ALIPAY_PATH = '/pages/user/alibd'
 
 export const placeholderOf = (money: string) => `可提现${money}元`
+export const MINIMUM_TEXT = `最低提现${WITHDRAWAL_MIN_FEN / 100}元`
+
+const yuanOf = (fen: number) => (fen / 100).toFixed(2)
+
+/** What the confirm dialog tells before an application: the amount, the fee, what arrives and when. */
+export function confirmText(amountFen: number, feePercent: number, account: string): string {
+  const fee = withdrawalFeeFen(amountFen, feePercent)
+  return [
+    `提现金额：￥${yuanOf(amountFen)}`,
+    `手续费(${feePercent}%)：￥${yuanOf(fee)}`,
+    `实际到账：￥${yuanOf(amountFen - fee)}`,
+    `审核通过后转入支付宝账号 ${account}`,
+  ].join('\n')
+}
 
 /** A fresh id for one application; a retry after a lost reply sends the same one. */
 export function newRequestId(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
@@ -16,12 +31,15 @@ export function newRequestId(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Ar
 }
 
 export interface CashDeps {
-  now(): number
   newRequestId(): string
+  /** asks the user to go ahead; resolves true on the confirm button */
+  confirm(title: string, content: string): Promise<boolean>
 }
 
+const realConfirm = async (title: string, content: string) => (await platform.ui.modal({ title, content, confirmText: '确认', cancelText: '取消' })).confirm
+
 /** The withdrawal form: its figures from the service, "全部提出", the checks and the application. */
-export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now, newRequestId: () => newRequestId() }) {
+export function createCashForm(env: AccountEnv, deps: CashDeps = { newRequestId: () => newRequestId(), confirm: realConfirm }) {
   const state = reactive({
     alipay_name: '',
     alipay_account: '',
@@ -35,6 +53,8 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     },
   })
   let requestId = deps.newRequestId()
+  /** the binding the fields were last filled from */
+  let binding = { alipay_name: '', alipay_account: '' }
 
   async function load(): Promise<void> {
     let reply
@@ -51,9 +71,12 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     const d = reply.data
     state.info = { money: d.money, withdrawal: Number(d.withdrawal) || 0 }
     state.loaded = true
-    // the binding fills what the user has not typed
-    if (!state.alipay_name) state.alipay_name = d.alipay_name ?? ''
-    if (!state.alipay_account) state.alipay_account = d.alipay_account ?? ''
+    // a new binding (back from binding it) replaces the fields; else it fills what the user has not typed
+    const latest = { alipay_name: d.alipay_name ?? '', alipay_account: d.alipay_account ?? '' }
+    const rebound = latest.alipay_name !== binding.alipay_name || latest.alipay_account !== binding.alipay_account
+    binding = latest
+    if (rebound || !state.alipay_name) state.alipay_name = latest.alipay_name
+    if (rebound || !state.alipay_account) state.alipay_account = latest.alipay_account
   }
 
   return {
@@ -72,9 +95,14 @@ export function createCashForm(env: AccountEnv, deps: CashDeps = { now: Date.now
     async fncach() {
       if (state.busy) return
       const form = { alipay_name: state.alipay_name, alipay_account: state.alipay_account, money: state.money }
-      const problem = withdrawalProblem(form, amountFen(state.info.money) ?? 0, deps.now())
+      const problem = withdrawalFormProblem(form, amountFen(state.info.money) ?? 0)
       if (problem) return env.toast(problem)
       state.busy = true
+      const go = await deps.confirm('确认提现', confirmText(amountFen(form.money)!, state.info.withdrawal, form.alipay_account.trim())).catch(() => false)
+      if (!go) {
+        state.busy = false
+        return
+      }
       env.showLoading('提交中')
       try {
         const reply = await env.request({

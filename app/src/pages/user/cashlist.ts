@@ -19,6 +19,11 @@ export function statusOf(r: Pick<WithdrawalRecord, 'status' | 'reason'>): { text
   }
 }
 
+/** The record's money line: a refused amount went back to the balance, so nothing "arrives". */
+export function amountLine(r: Pick<WithdrawalRecord, 'status' | 'fee' | 'actual'>): string {
+  return Number(r.status) === WithdrawalStatus.refused ? '已退回余额' : `手续费￥${r.fee}，实际到账￥${r.actual}`
+}
+
 type Request = (options: RequestOptions) => Promise<ServiceReply<AccountPage<WithdrawalRecord>>>
 
 export function createCashList(request: Request = myRequest) {

@@ -24,6 +24,10 @@ export const webInteraction: Interaction = {
     loadingShown = false
     withToasts((t) => t.closeToast())
   },
+  hideToast() {
+    loadingShown = false
+    withToasts((t) => t.closeToast())
+  },
   async modal(o) {
     const options = {
       title: o.title,

@@ -1,4 +1,4 @@
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from './dialog'
 import { h } from 'vue'
 import type { WeChatShare } from '../types'
 import './wechatShare.css'
