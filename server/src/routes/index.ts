@@ -25,6 +25,7 @@ import { communityRoutes } from './community'
 import { userTeamRoutes } from './userTeam'
 import { userWithdrawalRoutes } from './userWithdrawal'
 import { userMembershipRoutes } from './userMembership'
+import { priceRoutes } from './prices'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   userTeamRoutes,
   userWithdrawalRoutes,
   userMembershipRoutes,
+  priceRoutes,
 ]
