@@ -14,7 +14,6 @@ import { addAccount } from '../test/accounts'
 import { TEST_START, testDatabase, testPostgresUrl, testSettings } from '../test/postgres'
 import { createTestService, type TestService } from '../test/service'
 import { deliverAlerts } from './alerts'
-import { runDailyPrices } from './daily'
 import { dayNumberOf, dayText, fenOfYuan } from './days'
 import { setPrice } from './record'
 import { seededChanges } from './seedPath'
@@ -26,7 +25,6 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const HOUR = 3600_000
 const today = () => dayText(dayNumberOf(svc.clock.now))
 
 async function account() {
