@@ -1,4 +1,5 @@
 /** Price history and price-drop alerts. Money in whole fen. */
+import type {} from './sharing'
 
 /** The spans the price chart offers, in days. */
 export const PRICE_SPANS = [30, 90, 180] as const
