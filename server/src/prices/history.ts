@@ -27,12 +27,14 @@ export function summarise(stored: PricePoint[], current: { price_fen: number; co
   const lowest_fen = lowestOf(shown)
   const highest_fen = Math.max(...shown.map((p) => p.price_fen))
   const lowest_day = shown.filter((p) => p.price_fen === lowest_fen).pop()!.day
-  const longest = spanOf(points, dayOf(LONGEST_SPAN))
-  // a price that never moved is no bargain of any kind
-  const moved = Math.max(...longest.map((p) => p.price_fen)) > current.price_fen
+  // the lowest of a span, and lower than the span has been: a price that stood still is no bargain
+  const lowestOver = (span: number) => {
+    const within = spanOf(points, dayOf(span))
+    return current.price_fen <= lowestOf(within) && Math.max(...within.map((p) => p.price_fen)) > current.price_fen
+  }
   let verdict: PriceVerdict = ''
-  if (moved && current.price_fen <= lowestOf(longest)) verdict = VERDICT_LOWEST_EVER
-  else if (moved && current.price_fen <= lowestOf(spanOf(points, dayOf(VERDICT_SHORT_SPAN)))) verdict = VERDICT_LOWEST_30
+  if (lowestOver(LONGEST_SPAN)) verdict = VERDICT_LOWEST_EVER
+  else if (lowestOver(VERDICT_SHORT_SPAN)) verdict = VERDICT_LOWEST_30
   return { from: dayOf(days), points: shown, lowest_fen, highest_fen, lowest_day, verdict, current_fen: current.price_fen }
 }
 

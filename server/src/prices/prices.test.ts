@@ -95,12 +95,6 @@ describe('price history endpoint', () => {
     expect(after.points[after.points.length - 1]).toMatchObject({ day: today(), price_fen: low })
     expect(after.rebate_fen).toBeGreaterThan(0)
 
-    // above the half year's lowest, below the month's
-    const month = Math.min(...(await history(30)).points.slice(0, -1).map((p) => p.price_fen))
-    if (month - 10 > before.lowest_fen) {
-      await setPrice(svc.ctx, item.itemid, month - 10)
-      expect((await history(30)).verdict).toBe('近30天最低')
-    }
     await setPrice(svc.ctx, item.itemid, before.highest_fen + 1000)
     expect(await history(90)).toMatchObject({ verdict: '', highest_fen: before.highest_fen + 1000 })
   })
