@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Seeder } from '.'
+import type { ServiceContext } from '../../context'
 import { insertRows } from '../bulk'
 import { dayNumberOf, dayText, fenOfYuan } from '../../prices/days'
 import type { PricePointTable } from '../../prices/schema'
@@ -31,8 +32,16 @@ export const seedPrices: Seeder = {
         for (const change of seededChanges(g.itemid, fenOfYuan(g.itemendprice), today))
           rows.push({ itemid: g.itemid, day: textOf(change.day), price_fen: change.price_fen, coupon_fen })
       }
-      await insertRows(ctx, 'price_points', rows)
+      await insertPoints(ctx, rows)
       after = Number(goods[goods.length - 1]!.id)
     }
   },
+}
+
+/** PostgreSQL takes a page of points as four arrays: one statement of four parameters, parsed at once. */
+async function insertPoints(ctx: ServiceContext, rows: Insertable<PricePointTable>[]): Promise<void> {
+  if (ctx.dialect !== 'postgres') return insertRows(ctx, 'price_points', rows)
+  const column = <K extends keyof PricePointTable>(key: K) => rows.map((r) => r[key])
+  await sql`INSERT INTO price_points (itemid, day, price_fen, coupon_fen)
+    SELECT * FROM unnest(${column('itemid')}::text[], ${column('day')}::text[], ${column('price_fen')}::bigint[], ${column('coupon_fen')}::bigint[])`.execute(ctx.db)
 }
