@@ -56,7 +56,9 @@ describe('price block', () => {
   })
 
   it('opens the sheet only past the login guard, and keeps the target the service took', async () => {
+    let signedIn = false
     const out = fakes(false)
+    out.deps.signedIn = () => signedIn
     const guarded = createPriceTrend(out.deps)
     guarded.start('7')
     out.paint()
@@ -64,6 +66,11 @@ describe('price block', () => {
     guarded.openSheet()
     expect(guarded.state.sheet).toBe(false)
     expect(out.calls.map((c) => c.url)).toEqual(['/api/v1/goods/priceHistory'])
+    // back from signing in, the page asks for the follow
+    signedIn = true
+    guarded.showAgain()
+    await settle()
+    expect(out.calls.map((c) => c.url)).toEqual(['/api/v1/goods/priceHistory', '/api/v1/user/priceFollowOf'])
 
     const f = fakes()
     const trend = createPriceTrend(f.deps)

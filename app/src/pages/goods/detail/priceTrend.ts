@@ -105,6 +105,10 @@ export function createPriceTrend(deps: PriceTrendDeps = realPriceTrendDeps()) {
         void loadFollow()
       })
     },
+    /** back from another page (the login page, say): the follow may have changed there */
+    showAgain() {
+      if (state.painted) void loadFollow()
+    },
     choose(span: PriceSpan) {
       state.span = span
       void load(span)
