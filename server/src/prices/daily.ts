@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { ServiceContext } from '../context'
 import { createRandom } from '../db/seed/random'
 import { inTransaction } from '../db/transaction'
@@ -8,18 +7,27 @@ import { recordPrice } from './record'
 import './schema'
 
 export const DAILY_PRICES = 'prices'
-/** In the demo about one item in this many changes its price each day. */
+/** In the demo about one item in this many changes its price each day, */
 export const DEMO_MOVE_EVERY = 12
+/** and no more than this many, so that a large catalogue's day stays as short as a small one's. */
+export const DEMO_MOVES_MAX = 500
 
 /**
  * The demo's shops: the day's share of the catalogue moves to a price between 85 % and 105 % of
  * its list price less coupon, by a rule of the item and the day, so that every database moves alike.
+ * The goods are drawn by id, so no day reads the whole catalogue.
  */
 async function moveDemoPrices(ctx: ServiceContext, day: number): Promise<number> {
+  const { top } = await ctx.db.selectFrom('goods').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()
+  const maxId = Number(top ?? 0)
+  if (!maxId) return 0
+  const draw = createRandom(`moves:${day}`)
+  const ids = new Set(Array.from({ length: Math.min(DEMO_MOVES_MAX, Math.ceil(maxId / DEMO_MOVE_EVERY)) }, () => draw.int(1, maxId)))
   const goods = await ctx.db
     .selectFrom('goods')
     .select(['itemid', 'itemprice', 'itemendprice', 'couponmoney'])
-    .where(sql<number>`(id * 2654435761 + ${day} * 40503) % ${DEMO_MOVE_EVERY}`, '=', 0)
+    .where('id', 'in', [...ids])
+    .orderBy('id')
     .execute()
   let moved = 0
   for (const g of goods) {
