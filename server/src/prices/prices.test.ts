@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url'
 import { PRICE_FOLLOW_LIMIT, type PriceFollow, type PriceHistory } from '@contract/prices'
 import type { NewsItem, SharingPage } from '@contract/sharing'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createContext } from '../app'
 import type { ServiceContext } from '../context'
 import { addAccount } from '../test/accounts'
 import { TEST_START, testDatabase, testPostgresUrl, testSettings } from '../test/postgres'
 import { createTestService, type TestService } from '../test/service'
 import { deliverAlerts } from './alerts'
+import { PRICE_FIRST_CHECK_MS, startPriceTimer } from './daily'
 import { dayNumberOf, dayText, fenOfYuan } from './days'
 import { setPrice } from './record'
 import { seededChanges } from './seedPath'
@@ -184,6 +185,28 @@ describe('alerts', () => {
     svc.clock.advance(86400_000)
     await deliverAlerts(svc.ctx)
     expect(await messagesOf(u.token)).toHaveLength(2)
+  })
+
+  it('checks at every full hour, so a drop at night goes out at 08:00', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const u = await account()
+    const item = await freshItem()
+    await svc.post('/api/v1/user/priceFollow', { itemid: item.itemid, target: ((item.fen - 100) / 100).toFixed(2) }, u.token)
+    await setPrice(svc.ctx, item.itemid, item.fen - 200)
+    svc.clock.now = Date.parse('2026-12-24T07:20:00+08:00')
+    const stop = startPriceTimer(svc.ctx, () => {})
+    try {
+      await vi.advanceTimersByTimeAsync(PRICE_FIRST_CHECK_MS)
+      await vi.waitFor(async () => expect(await svc.ctx.db.selectFrom('ledger_runs').select('day').where('name', '=', 'prices').where('day', '=', '2026-12-24').execute()).toHaveLength(1))
+      expect(await messagesOf(u.token)).toEqual([])
+      // the clock stood at 07:20 when the next check was set: it comes at 08:00:01
+      svc.clock.now = Date.parse('2026-12-24T08:00:01+08:00')
+      await vi.advanceTimersByTimeAsync(40 * 60_000 + 1000)
+      await vi.waitFor(async () => expect(await messagesOf(u.token)).toHaveLength(1))
+    } finally {
+      await stop()
+      vi.useRealTimers()
+    }
   })
 
   it('ends the follows of a delisted item with one message', async () => {
