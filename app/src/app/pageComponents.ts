@@ -61,6 +61,7 @@ export const PAGE_COMPONENTS: Record<string, Component | PageLoader> = {
   'pages/user/cashlist': () => import('../pages/user/cashlist.vue'),
   'pages/user/alibd': () => import('../pages/user/alibd.vue'),
   'pages/member/index': () => import('../pages/member/index.vue'),
+  'pages/user/priceAlerts': () => import('../pages/user/priceAlerts.vue'),
 }
 
 /** Starts fetching a page's code ahead of opening it (a touch on its tab): the tap then waits less. */

@@ -122,6 +122,7 @@ export const PAGES: PageMeta[] = [
     },
   },
   { path: 'pages/user/invite', options: bare() },
+  { path: 'pages/user/priceAlerts', options: plain('降价提醒') },
 ]
 
 export const ENTRY_PAGE = PAGES[0].path

@@ -10,6 +10,8 @@ export interface MessageTable {
   title: string
   content: string
   image: string
+  /** a page of the app that the message leads to; empty for none */
+  link: Generated<string>
   /** unix seconds */
   created_at: number
 }

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context'
 import type { Database } from '../db/schema'
 import { maskMobile } from '@contract/account'
 import './schema'
+import type {} from '@contract/prices'
 
 /** What happened, and the tab it shows under. */
 export const MESSAGE_KINDS = {
@@ -14,6 +15,8 @@ export const MESSAGE_KINDS = {
   withdrawal_done: 2,
   withdrawal_refused: 2,
   fan_joined: 3,
+  price_drop: 2,
+  price_follow_ended: 2,
 } as const satisfies Record<string, NewsType>
 
 export type MessageKind = keyof typeof MESSAGE_KINDS
@@ -30,7 +33,7 @@ export async function writeMessage(
   kind: MessageKind,
   title: string,
   body: string,
-  extra: { image?: string; at?: number } = {},
+  extra: { image?: string; at?: number; link?: string } = {},
 ): Promise<number> {
   if (!Object.hasOwn(MESSAGE_KINDS, kind)) throw new Error(`unknown message kind: ${String(kind)}`)
   const type = MESSAGE_KINDS[kind]
@@ -38,7 +41,7 @@ export async function writeMessage(
   const at = extra.at ?? Math.floor(ctx.now() / 1000)
   const row = await ctx.db
     .insertInto('messages')
-    .values({ user_id: userId, type, kind, title, content: body, image: extra.image ?? '', created_at: at })
+    .values({ user_id: userId, type, kind, title, content: body, image: extra.image ?? '', link: extra.link ?? '', created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -69,6 +72,7 @@ export async function listMessages(ctx: ServiceContext, userId: number, type: Ne
       'messages.title',
       'messages.content',
       'messages.image',
+      'messages.link',
       'messages.created_at',
       eb.case().when('r.read_at', 'is not', null).then(1).else(0).end().as('is_read'),
     ])
@@ -97,6 +101,7 @@ export async function listMessages(ctx: ServiceContext, userId: number, type: Ne
     image: r.image,
     createtime: formatTime(r.created_at),
     is_read: Number(r.is_read) ? 1 : 0,
+    ...(r.link ? { link: r.link } : {}),
   }))
 }
 

@@ -26,6 +26,7 @@ import { userTeamRoutes } from './userTeam'
 import { userWithdrawalRoutes } from './userWithdrawal'
 import { userMembershipRoutes } from './userMembership'
 import { goodsParseRoutes } from './goodsParse'
+import { priceRoutes } from './prices'
 
 /** Every endpoint family of the service; feature modules append theirs. */
 export const routeModules: RouteModule[] = [
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   userWithdrawalRoutes,
   userMembershipRoutes,
   goodsParseRoutes,
+  priceRoutes,
 ]

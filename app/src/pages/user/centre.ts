@@ -26,6 +26,7 @@ export const MENU_TOOLS: MenuEntry[] = [
   { title: '历史浏览', icon: 'clock-o', path: '/pages/user/footmark' },
   { title: '找回订单', icon: 'search', path: '/pages/user/retrieveOrder' },
   { title: '专属直营店', icon: 'shop-o', path: `/pages/user/customer?type=${encodeURIComponent('专属直营店')}` },
+  { title: '降价提醒', icon: 'bell', path: '/pages/user/priceAlerts' },
 ]
 export const MENU_SERVICES: MenuEntry[] = [
   { title: '常见问题', icon: 'question-o', path: '/pages/user/ask' },

@@ -18,6 +18,7 @@ import * as titlePairs from './1610_title_pairs'
 import * as titleGroups from './1620_title_groups'
 import * as goodsByCategory from './1630_goods_by_category'
 import * as loginLimits from './1700_login_limits'
+import * as prices from './1710_prices'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '1620_title_groups': titleGroups,
   '1630_goods_by_category': goodsByCategory,
   '1700_login_limits': loginLimits,
+  '1710_prices': prices,
 }

@@ -15,6 +15,7 @@ import { seedChannels } from './channels'
 import { seedCatalogueChannels } from './catalogueChannels'
 import { seedCommunity } from '../../community/seed'
 import { seedDemoTeam, seedMemberLevels } from './team'
+import { seedPrices } from './prices'
 
 export interface Seeder {
   /** recorded once it has run, so a seeder added later still runs on an existing database */
@@ -39,6 +40,7 @@ export const seeders: Seeder[] = [
   seedCommunity,
   seedMemberLevels,
   seedDemoTeam,
+  seedPrices,
 ]
 
 export async function runSeeders(ctx: ServiceContext, list: Seeder[] = seeders): Promise<void> {
