@@ -7,8 +7,8 @@ import { BOOKING } from '../ledger/balance'
 
 export const DASHBOARD_DAYS = 30
 
-/** The China day number of an instant in ms, as one integer division on either database. */
-const dayOf = (ms: RawBuilder<number>) => sql<number>`((${ms} + ${CHINA_OFFSET_MS}) / ${DAY_MS})`
+/** The China day number of an instant in ms, as one integer division on either database (bound numbers would be real on SQLite). */
+const dayOf = (ms: RawBuilder<number>) => sql<number>`((${ms} + ${sql.raw(String(CHINA_OFFSET_MS))}) / ${sql.raw(String(DAY_MS))})`
 const col = (name: string) => sql<number>`${sql.ref(name)}`
 
 type Sums = Map<number, Record<string, number>>
