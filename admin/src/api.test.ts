@@ -20,9 +20,9 @@ describe('the console client', () => {
 
   it('tells the console when the session has ended, and turns failures into replies', async () => {
     const signedOut = vi.fn()
-    const answers = [reply(401, { code: 401, msg: '请先登录', data: null }), new Response('<html>', { status: 502 })]
+    const answers = [reply(200, { code: 401, msg: '请先登录', data: null }), new Response('<html>', { status: 502 })]
     const api = createApi(signedOut, async () => answers.shift() ?? Promise.reject(new TypeError('offline')))
-    expect(await api.get('me')).toMatchObject({ code: 401, status: 401 })
+    expect(await api.get('me')).toMatchObject({ code: 401, status: 200 })
     expect(signedOut).toHaveBeenCalledTimes(1)
     expect(await api.get('me')).toMatchObject({ code: 0, msg: '服务出错（502）' })
     expect(await api.get('me')).toMatchObject({ code: 0, status: 0, msg: '网络连接失败，请稍后再试' })

@@ -1,6 +1,6 @@
 import type { ServiceReply } from '@contract/reply'
 
-/** A reply of the console's API, with the HTTP status (401: the session ended). */
+/** A reply of the console's API, with the HTTP status; code 401: the session ended. */
 export type ConsoleReply<T> = ServiceReply<T> & { status: number }
 
 export interface ConsoleApi {
@@ -33,7 +33,7 @@ export function createApi(onSignedOut: () => void, fetchFn: typeof fetch = (...a
       return { code: 0, msg: '网络连接失败，请稍后再试', data: null as T, status: 0 }
     }
     const body = (await res.json().catch(() => null)) as ServiceReply<T> | null
-    if (res.status === 401) onSignedOut()
+    if (body?.code === 401) onSignedOut()
     return body ? { ...body, status: res.status } : { code: 0, msg: `服务出错（${res.status}）`, data: null as T, status: res.status }
   }
   return {

@@ -80,5 +80,4 @@ describe('amounts', () => {
   ])('%i fen is %s yuan', (fen, text) => {
     expect(yuan(fen)).toBe(text)
   })
-
 })

@@ -42,7 +42,7 @@ describe('signing in', () => {
     const cookie = first.cookie!
     const csrf = first.reply.data.csrf
     // until enrolled, nothing else answers
-    expect((await consoleRequest(svc, 'GET', 'dashboard', { cookie })).reply.status).toBe(403)
+    expect((await consoleRequest(svc, 'GET', 'dashboard', { cookie })).reply.code).toBe(403)
     const setup = (await consoleRequest<{ qr: string; secret: string }>(svc, 'GET', 'setup', { cookie })).reply.data
     expect(setup.qr).toMatch(/^data:image\/png;base64,/)
     expect((await consoleRequest<{ secret: string }>(svc, 'GET', 'setup', { cookie })).reply.data.secret).toBe(setup.secret)
@@ -77,7 +77,7 @@ describe('signing in', () => {
     const gone = await signedInOperator(svc, 'admin')
     expect((await gone.get('me')).code).toBe(1)
     await setOperatorDisabled(svc.ctx, 'test', gone.name, true)
-    expect((await gone.get('me')).status).toBe(401)
+    expect((await gone.get('me')).code).toBe(401)
     const again = await consoleRequest(svc, 'POST', 'login', { body: { name: gone.name, password: gone.password, code: await totpNow(gone.secret, svc.clock.now) } })
     expect(again.reply.code).toBe(0)
   })
@@ -98,10 +98,10 @@ describe('every endpoint', () => {
     for (const route of consoleRoutes()) {
       const method = route.method as 'GET' | 'POST'
       const anonymous = await consoleRequest(svc, method, urlOf(route.url), { body: {} })
-      expect([route.url, anonymous.reply.status, anonymous.reply.code]).toEqual([route.url, 401, 401])
+      expect([route.url, anonymous.reply.code]).toEqual([route.url, 401])
       if (method === 'POST') {
         const forged = await consoleRequest(svc, method, urlOf(route.url), { cookie: admin.cookie, body: { ids: [1], pay: true, frozen: true, reason: 'x', level: 1 } })
-        expect([route.url, forged.reply.status]).toEqual([route.url, 403])
+        expect([route.url, forged.reply.code]).toEqual([route.url, 403])
       }
     }
     expect((await auditRows()).length).toBe(before)
@@ -118,7 +118,7 @@ describe('every endpoint', () => {
     ['operators/disable', { name: 'x' }],
   ])('refuses a reviewer %s', async (url, body) => {
     const reply = await reviewer.post(urlOf(`/admin/api/${url}`), body)
-    expect([reply.status, reply.code]).toEqual([403, 403])
+    expect(reply.code).toBe(403)
   })
 
   it('does not exist while the console is off, and only on its own listener when on', async () => {
@@ -131,7 +131,7 @@ describe('every endpoint', () => {
     const consoleOrigin = new URL(where.admin!).origin
     expect((await fetch(`${where.app}/admin/api/me`)).status).toBe(404)
     expect((await fetch(`${consoleOrigin}/api/v1/tao/hot_key`, { method: 'POST' })).status).toBe(404)
-    expect((await fetch(`${consoleOrigin}/admin/api/me`)).status).toBe(401)
+    expect(await (await fetch(`${consoleOrigin}/admin/api/me`)).json()).toMatchObject({ code: 401 })
     await on.close()
   })
 })

@@ -13,7 +13,7 @@ export interface AdminRouteOptions {
   bodyLimit?: number
 }
 
-export type Refused = { status: number; msg: string }
+export type Refused = { code: number; msg: string }
 
 /**
  * Who may reach a console endpoint: a live session, the session's CSRF token on a write (sent as a
@@ -21,10 +21,10 @@ export type Refused = { status: number; msg: string }
  * of enrolment, and the operator's role.
  */
 export function refusalOf(session: OperatorSession | null, req: { method: string; headers: Record<string, unknown> }, permission: Permission | null, opts: AdminRouteOptions): Refused | null {
-  if (!session) return { status: 401, msg: '请先登录' }
-  if (isWrite(req.method) && !csrfHolds(session.csrf, req.headers[CSRF_HEADER])) return { status: 403, msg: '页面已过期，请刷新后重试' }
-  if (session.stage !== 'full' && !opts.duringSetup) return { status: 403, msg: '请先完成首次登录设置' }
-  if (permission && !may(session.role, permission)) return { status: 403, msg: '没有权限进行此操作' }
+  if (!session) return { code: 401, msg: '请先登录' }
+  if (isWrite(req.method) && !csrfHolds(session.csrf, req.headers[CSRF_HEADER])) return { code: 403, msg: '页面已过期，请刷新后重试' }
+  if (session.stage !== 'full' && !opts.duringSetup) return { code: 403, msg: '请先完成首次登录设置' }
+  if (permission && !may(session.role, permission)) return { code: 403, msg: '没有权限进行此操作' }
   return null
 }
 
@@ -38,7 +38,8 @@ export function adminRouter(app: FastifyInstance, ctx: ServiceContext) {
       handler: async (req, reply) => {
         const session = await sessionOf(ctx, cookieValue(req.headers.cookie))
         const refused = refusalOf(session, req, permission, opts)
-        if (refused) return reply.code(refused.status).send(fail(refused.status, refused.msg))
+        // in the envelope, as the app's API answers: a console that is merely signed out logs no failed request
+        if (refused) return reply.send(fail(refused.code, refused.msg))
         if (method === 'POST' && !String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send(fail(415, '请求格式有误'))
         return handler(req, session!, reply)
       },

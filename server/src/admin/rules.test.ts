@@ -47,8 +47,8 @@ describe('the console gate', () => {
     ['a write with a token of another length', session(), req('POST', 'token'), 'decide', {}, 403],
     ['a session still in enrolment', session({ stage: 'setup' }), req('GET'), 'read', {}, 403],
     ['a reviewer importing', session(), req('POST', 'token-of-the-session'), 'import', {}, 403],
-  ] as const)('refuses %s', (_case, s, r, permission, opts, status) => {
-    expect(refusalOf(s, r, permission, opts)?.status).toBe(status)
+  ] as const)('refuses %s', (_case, s, r, permission, opts, code) => {
+    expect(refusalOf(s, r, permission, opts)?.code).toBe(code)
   })
 
   it.each([
