@@ -129,3 +129,14 @@ export interface ConsoleUserDetail extends ConsoleUser {
   ledger: { id: number; kind: string; amount_fen: number; ref: string; created_at: number }[]
   orders: ConsoleOrder[]
 }
+
+export interface ConsoleOperator {
+  id: number
+  name: string
+  role: OperatorRole
+  /** 1 when disabled */
+  disabled: number
+  /** 1 until the first login has replaced the one-time password */
+  must_change_password: number
+  created_at: number
+}

@@ -4,6 +4,8 @@ export interface ConsoleRoute {
   name: string
   title: string
   page: () => Promise<{ default: Component }>
+  /** shown in the menu of admins only; the service refuses reviewers anyway */
+  adminOnly?: boolean
 }
 
 /** The console's screens, in the order of its menu; each loaded when first opened. */
@@ -14,6 +16,7 @@ export const ROUTES: ConsoleRoute[] = [
   { name: 'settlement', title: '结算', page: () => import('./pages/SettlementPage.vue') },
   { name: 'users', title: '用户', page: () => import('./pages/UsersPage.vue') },
   { name: 'audit', title: '操作记录', page: () => import('./pages/AuditPage.vue') },
+  { name: 'operators', title: '操作员', page: () => import('./pages/OperatorsPage.vue'), adminOnly: true },
 ]
 
 /** The screen a location hash names ("#/withdrawals"); the first one otherwise. */

@@ -82,6 +82,22 @@ describe('signing in', () => {
     expect(again.reply.code).toBe(0)
   })
 
+  it('lets an admin add an operator, whose one-time password then opens enrolment, and disable them', async () => {
+    const added = await admin.post<{ password: string }>('operators', { name: 'by-console', role: 'reviewer' })
+    expect(added.data.password).toMatch(/^\S{20}$/)
+    expect((await admin.post('operators', { name: 'by-console', role: 'reviewer' })).code).toBe(0)
+    const first = await consoleRequest<{ stage: string }>(svc, 'POST', 'login', { body: { name: 'by-console', password: added.data.password } })
+    expect(first.reply.data.stage).toBe('setup')
+    expect((await admin.post('operators/disable', { name: 'by-console' })).code).toBe(1)
+    expect((await consoleRequest(svc, 'GET', 'me', { cookie: first.cookie })).reply.code).toBe(401)
+    expect((await admin.post('operators/disable', { name: admin.name })).msg).toBe('不能停用自己')
+    expect((await auditRows()).slice(0, 3).map((r) => [r.operator, r.action])).toEqual([
+      [admin.name, 'operator.disable'],
+      ['by-console', 'login'],
+      [admin.name, 'operator.add'],
+    ])
+  })
+
   it('takes a login only as JSON, which no form of another site can send', async () => {
     const res = await svc.app.inject({ method: 'POST', url: '/admin/api/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `name=${reviewer.name}&password=x` })
     expect(res.statusCode).toBe(415)

@@ -33,6 +33,8 @@ export async function logIn(ctx: ServiceContext, f: { name: string; password: st
   await clearFailures(ctx, loginKey(name))
   const stage = op.totp_secret && !op.must_change_password ? 'full' : 'setup'
   return inTransaction(ctx, async (tx) => {
+    // the operator's sessions that ran out go when a new one starts
+    await tx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).where('expires_at', '<=', tx.now()).execute()
     const session = await createSession(tx, op.id, stage)
     await writeAudit(tx, { operator: op.name, action: 'login', object: `operator:${op.name}`, after: { stage } })
     return { ok: true, ...session, stage }

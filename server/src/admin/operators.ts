@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { ConsoleOperator } from '@contract/admin'
 import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { hashPassword } from '../auth/password'
@@ -39,6 +40,6 @@ export function setOperatorDisabled(ctx: ServiceContext, by: string, name: strin
   })
 }
 
-export function listOperators(ctx: ServiceContext) {
+export function listOperators(ctx: ServiceContext): Promise<ConsoleOperator[]> {
   return ctx.db.selectFrom('operators').select(['id', 'name', 'role', 'disabled', 'must_change_password', 'created_at']).orderBy('id').execute()
 }
