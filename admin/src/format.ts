@@ -14,3 +14,4 @@ export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOStri
 
 export const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已支付', 2: '已驳回' }
 export const ORDER_STATUS_TEXT: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' }
+export const BOOKING_TEXT: Record<string, string> = { rebate: '返利', team: '团队分成', withdrawal: '提现', withdrawal_return: '提现退回' }
