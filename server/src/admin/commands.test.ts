@@ -51,5 +51,6 @@ describe('the shell commands', () => {
     const [levelRow] = await svc.ctx.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'level.set').execute()
     expect(JSON.parse(levelRow!.after)).toEqual({ require_directly_num: 7 })
     expect(JSON.parse(levelRow!.before)).toEqual({ require_directly_num: expect.any(Number) })
-  })
+    // four processes that each start the service's code
+  }, 90_000)
 })
