@@ -93,6 +93,9 @@ export interface ConsoleOrder {
   paid_at: number
 }
 
+/** rows of the audit trail per page; a full page means there may be more */
+export const AUDIT_PAGE_SIZE = 50
+
 export interface AuditRow {
   id: number
   at: number

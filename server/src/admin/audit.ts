@@ -1,3 +1,4 @@
+import { AUDIT_PAGE_SIZE } from '@contract/admin'
 import type { ServiceContext } from '../context'
 import './schema'
 
@@ -36,8 +37,6 @@ export interface AuditFilter {
   beforeId?: number
 }
 
-export const AUDIT_PAGE = 50
-
 /** Newest first. */
 export function listAudit(ctx: ServiceContext, f: AuditFilter) {
   let q = ctx.db.selectFrom('audit_log').selectAll()
@@ -47,5 +46,5 @@ export function listAudit(ctx: ServiceContext, f: AuditFilter) {
   if (f.from !== undefined) q = q.where('at', '>=', f.from)
   if (f.to !== undefined) q = q.where('at', '<', f.to)
   if (f.beforeId !== undefined) q = q.where('id', '<', f.beforeId)
-  return q.orderBy('id', 'desc').limit(AUDIT_PAGE).execute()
+  return q.orderBy('id', 'desc').limit(AUDIT_PAGE_SIZE).execute()
 }

@@ -301,6 +301,9 @@ describe('the audit trail', () => {
     const mine = (await admin.get<AuditRow[]>(`audit?operator=${reviewer.name}&action=withdrawal.pay`)).data
     expect(mine.length).toBeGreaterThan(0)
     expect(mine.every((r) => r.operator === reviewer.name && r.action === 'withdrawal.pay')).toBe(true)
+    const newest = await auditRows()
+    const older = (await admin.get<AuditRow[]>(`audit?before=${newest[1]!.id}`)).data
+    expect(older[0]!.id).toBe(newest[2]!.id)
     await expect(svc.ctx.db.updateTable('audit_log').set({ operator: 'someone else' }).execute()).rejects.toThrow(/append-only/)
     await expect(svc.ctx.db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
   })
