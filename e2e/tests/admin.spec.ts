@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import type { Page } from '@playwright/test'
 import { generate } from 'otplib'
 import { expect, screen, test as base } from '../fixtures'
 import { DEMO_MOBILE, startService, type RunningService } from '../service'
@@ -36,12 +37,28 @@ const test = base.extend<object, { service: RunningService }>({
 const run = promisify(execFile)
 let operators = 0
 
-async function addOperator(service: RunningService): Promise<{ name: string; password: string }> {
-  const name = `reviewer${process.pid}x${++operators}`
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'operator.ts'), 'add', name, '--role', 'reviewer'], { cwd: serverDir, env: service.env })
+async function addOperator(service: RunningService, role: 'reviewer' | 'admin'): Promise<{ name: string; password: string }> {
+  const name = `${role}${process.pid}x${++operators}`
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'operator.ts'), 'add', name, '--role', role], { cwd: serverDir, env: service.env })
   const password = /one-time password: (\S+)/.exec(stdout)?.[1]
   if (!password) throw new Error(`no one-time password in: ${stdout}`)
   return { name, password }
+}
+
+/** The first login: the one-time password, then a password of the operator's own and the authenticator's first code. */
+async function firstLogin(page: Page, service: RunningService, operator: { name: string; password: string }, roleText: string): Promise<void> {
+  await page.goto(service.adminUrl!)
+  await page.getByLabel('账号').fill(operator.name)
+  await page.getByLabel('密码').fill(operator.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('heading', { name: '首次登录设置' })).toBeVisible()
+  await expect(page.getByAltText('验证器二维码')).toBeVisible()
+  const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
+  await page.getByLabel('新密码').fill('a password of my own')
+  await page.getByLabel('再次输入').fill('a password of my own')
+  await page.getByLabel('验证器上的动态码').fill(await generate({ secret, epoch: Math.floor(serviceNow() / 1000) }))
+  await page.getByRole('button', { name: '完成设置' }).click()
+  await expect(page.getByText(`${operator.name}（${roleText}）`)).toBeVisible()
 }
 
 async function applyForWithdrawal(service: RunningService, token: string, money: string): Promise<number> {
@@ -62,23 +79,10 @@ test('a reviewer added by command signs in with the one-time password, enrols, s
   signedIn,
   consoleErrors: _errors,
 }) => {
-  const operator = await addOperator(service)
+  const operator = await addOperator(service, 'reviewer')
   const token = await service.issueToken()
   const id = await applyForWithdrawal(service, token, '8.88')
-
-  // first login: the one-time password, then a password of the reviewer's own and the authenticator
-  await page.goto(service.adminUrl!)
-  await page.getByLabel('账号').fill(operator.name)
-  await page.getByLabel('密码').fill(operator.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByRole('heading', { name: '首次登录设置' })).toBeVisible()
-  await expect(page.getByAltText('验证器二维码')).toBeVisible()
-  const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
-  await page.getByLabel('新密码').fill('a password of my own')
-  await page.getByLabel('再次输入').fill('a password of my own')
-  await page.getByLabel('验证器上的动态码').fill(await generate({ secret, epoch: Math.floor(serviceNow() / 1000) }))
-  await page.getByRole('button', { name: '完成设置' }).click()
-  await expect(page.getByText(`${operator.name}（审核员）`)).toBeVisible()
+  await firstLogin(page, service, operator, '审核员')
 
   // the queue shows the application with its warning; paying it takes it off the queue
   await page.getByRole('link', { name: '提现审核' }).click()
@@ -104,4 +108,30 @@ test('a reviewer added by command signs in with the one-time password, enrols, s
   const news = screen(page, 'pages/msg/index')
   await news.getByRole('tab', { name: '用户消息' }).click()
   await expect(news.locator('[data-tab="1"] [data-message]').first()).toContainText('您申请的8.88元提现已到账')
+})
+
+test('an admin freezes the demo user: the app still opens the withdrawal form but refuses the application, until unfrozen', async ({ page, service, openApp, signedIn, consoleErrors: _errors }) => {
+  await firstLogin(page, service, await addOperator(service, 'admin'), '管理员')
+  await page.getByRole('link', { name: '用户' }).click()
+  await page.getByPlaceholder(/手机号/).fill('8000')
+  await page.getByRole('button', { name: '查找' }).click()
+  await page.getByRole('button', { name: '138****8000' }).click()
+  await page.getByPlaceholder('冻结理由').fill('风控核查')
+  await page.getByRole('button', { name: '冻结', exact: true }).click()
+  await expect(page.getByRole('heading', { name: /138\*\*\*\*8000/ })).toContainText('已冻结')
+
+  await page.clock.install({ time: new Date(CLOCK) })
+  await openApp({ path: 'pages/user/cash', storage: await signedIn({ tx: 'no' }) })
+  const cash = screen(page, 'pages/user/cash')
+  await expect(cash.getByPlaceholder('请输入支付宝账号')).toHaveValue(DEMO_MOBILE)
+  await cash.getByPlaceholder(/^可提现/).fill('1')
+  await cash.getByRole('button', { name: '申请提现' }).click()
+  await expect(page.locator('.van-toast')).toContainText('账号已冻结，请联系客服')
+
+  await page.goto(`${service.adminUrl}#/users`)
+  await page.getByPlaceholder(/手机号/).fill('8000')
+  await page.getByRole('button', { name: '查找' }).click()
+  await page.getByRole('button', { name: '138****8000' }).click()
+  await page.getByRole('button', { name: '解冻' }).click()
+  await expect(page.getByRole('status')).toHaveText('已解冻')
 })
