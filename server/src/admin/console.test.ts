@@ -57,7 +57,12 @@ describe('signing in', () => {
     const login = (body: object) => consoleRequest<{ stage: string }>(svc, 'POST', 'login', { body: { name: 'newcomer', ...body } })
     expect((await login({ password: added.password, code: await totpNow(setup.secret, svc.clock.now) })).reply.code).toBe(0)
     expect((await login({ password: 'my own password' })).reply.code).toBe(0)
-    expect((await login({ password: 'my own password', code: await totpNow(setup.secret, svc.clock.now) })).reply).toMatchObject({ code: 1, data: { stage: 'full' } })
+    // the code that enrolled is spent; the next step's code opens a full session, once
+    expect((await login({ password: 'my own password', code })).reply.code).toBe(0)
+    svc.clock.advance(30_000)
+    const next = await totpNow(setup.secret, svc.clock.now)
+    expect((await login({ password: 'my own password', code: next })).reply).toMatchObject({ code: 1, data: { stage: 'full' } })
+    expect((await login({ password: 'my own password', code: next })).reply).toMatchObject({ code: 0, msg: '账号、密码或动态码错误' })
     const trail = (await auditRows()).filter((r) => r.operator === 'newcomer').map((r) => r.action)
     expect(trail).toEqual(['login', 'operator.enrol', 'login'])
   })

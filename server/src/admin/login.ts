@@ -5,7 +5,7 @@ import { hashPasswordSync, hashPassword, verifyPassword } from '../auth/password
 import { writeAudit } from './audit'
 import { OPERATOR_PASSWORD_MIN } from './operators'
 import { createSession, type OperatorSession } from './sessions'
-import { newTotpSecret, totpHolds } from './totp'
+import { newTotpSecret, totpStep } from './totp'
 
 export type LoginOutcome = { ok: true; token: string; csrf: string; stage: 'setup' | 'full' } | { ok: false; msg: string }
 
@@ -29,16 +29,23 @@ export async function logIn(ctx: ServiceContext, f: { name: string; password: st
   const op = await ctx.db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
   const passwordOk = await verifyPassword(f.password, op?.password_hash ?? decoyHash())
   if (!op || op.disabled || !passwordOk) return { ok: false, msg: WRONG_LOGIN }
-  if (op.totp_secret && !(await totpHolds(op.totp_secret, f.code.trim(), ctx.now()))) return { ok: false, msg: WRONG_LOGIN }
-  await clearFailures(ctx, loginKey(name))
+  const step = op.totp_secret ? await totpStep(op.totp_secret, f.code.trim(), ctx.now()) : 0
+  if (step === null || (op.totp_secret && step <= op.totp_step)) return { ok: false, msg: WRONG_LOGIN }
   const stage = op.totp_secret && !op.must_change_password ? 'full' : 'setup'
-  return inTransaction(ctx, async (tx) => {
+  const done = await inTransaction(ctx, async (tx): Promise<LoginOutcome> => {
+    // a code is taken once, however many logins carry it at the same moment
+    if (op.totp_secret) {
+      const taken = await tx.db.updateTable('operators').set({ totp_step: step }).where('id', '=', op.id).where('totp_step', '<', step).executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) return { ok: false, msg: WRONG_LOGIN }
+    }
     // the operator's sessions that ran out go when a new one starts
     await tx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).where('expires_at', '<=', tx.now()).execute()
     const session = await createSession(tx, op.id, stage)
     await writeAudit(tx, { operator: op.name, action: 'login', object: `operator:${op.name}`, after: { stage } })
     return { ok: true, ...session, stage }
   })
+  if (done.ok) await clearFailures(ctx, loginKey(name))
+  return done
 }
 
 /** The enrolment's secret: made once per session, so reloading the page shows the same QR code. */
@@ -57,10 +64,11 @@ export async function finishSetup(ctx: ServiceContext, s: OperatorSession, f: { 
   if ([...f.password].length < OPERATOR_PASSWORD_MIN) return { ok: false, msg: `新密码至少${OPERATOR_PASSWORD_MIN}位` }
   const current = await ctx.db.selectFrom('operators').select('password_hash').where('id', '=', s.operatorId).executeTakeFirstOrThrow()
   if (await verifyPassword(f.password, current.password_hash)) return { ok: false, msg: '新密码不能与一次性密码相同' }
-  if (!(await totpHolds(s.pendingSecret, f.code.trim(), ctx.now()))) return { ok: false, msg: '动态码错误，请核对手机上的验证器' }
+  const step = await totpStep(s.pendingSecret, f.code.trim(), ctx.now())
+  if (step === null) return { ok: false, msg: '动态码错误，请核对手机上的验证器' }
   const hash = await hashPassword(f.password)
   return inTransaction(ctx, async (tx) => {
-    await tx.db.updateTable('operators').set({ password_hash: hash, must_change_password: 0, totp_secret: s.pendingSecret }).where('id', '=', s.operatorId).execute()
+    await tx.db.updateTable('operators').set({ password_hash: hash, must_change_password: 0, totp_secret: s.pendingSecret, totp_step: step }).where('id', '=', s.operatorId).execute()
     // other sessions opened with the one-time password end here
     await tx.db.deleteFrom('operator_sessions').where('operator_id', '=', s.operatorId).where('token_hash', '!=', s.tokenHash).execute()
     await tx.db.updateTable('operator_sessions').set({ stage: 'full', pending_secret: '' }).where('token_hash', '=', s.tokenHash).execute()

@@ -22,7 +22,7 @@ export async function addOperator(ctx: ServiceContext, by: string, name: string,
   return inTransaction(ctx, async (tx): Promise<AddOutcome> => {
     const known = await tx.db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst()
     if (known) return { ok: false, msg: `operator ${name} exists` }
-    await tx.db.insertInto('operators').values({ name, role, password_hash: hash, must_change_password: 1, totp_secret: '', disabled: 0, created_at: tx.now() }).execute()
+    await tx.db.insertInto('operators').values({ name, role, password_hash: hash, must_change_password: 1, totp_secret: '', totp_step: 0, disabled: 0, created_at: tx.now() }).execute()
     await writeAudit(tx, { operator: by, action: 'operator.add', object: `operator:${name}`, after: { role } })
     return { ok: true, password }
   })

@@ -13,6 +13,7 @@ export interface OperatorTable {
   must_change_password: number
   /** base32; empty until enrolled at the first login */
   totp_secret: string
+  totp_step: number
   disabled: number
   created_at: number
 }

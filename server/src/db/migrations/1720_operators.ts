@@ -12,6 +12,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // set while the one-time password handed out by the command is still the password
     .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('totp_secret', 'text', (c) => c.notNull().defaultTo(''))
+    // the time step of the last code accepted: a code seen once is not taken again
+    .addColumn('totp_step', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
