@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AuditRow, ConsoleOrder, DashboardDay, ConsoleUser, ConsoleUserDetail, DecisionResult, ImportPreview, QueueItem, SettlementRun } from '@contract/admin'
 import { registeredRoutes } from '../app'
@@ -13,9 +16,10 @@ let admin: ConsoleClient & { name: string }
 let reviewer: ConsoleClient & { name: string; secret: string; password: string }
 let demoId: number
 let seq = 0
+const outbox = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mv-console-')), 'sms.jsonl')
 
 beforeAll(async () => {
-  svc = await createTestService({ admin: true })
+  svc = await createTestService({ admin: true, smsOutbox: outbox })
   // inside the month's withdrawal window
   svc.clock.now = Date.UTC(2026, 11, 27, 2)
   admin = await signedInOperator(svc, 'admin')
@@ -215,6 +219,23 @@ describe('withdrawals', () => {
     const outcomes = replies.map((r) => r.data[0]!.outcome)
     expect(outcomes.filter((o) => o !== 'decided')).toHaveLength(1)
     expect((await auditRows()).filter((r) => r.object === `withdrawal:${id}`)).toHaveLength(1)
+  })
+})
+
+describe('registrations', () => {
+  const lastCode = (mobile: string) => (fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l)) as { mobile: string; code: string }[]).filter((m) => m.mobile === mobile).at(-1)!.code
+  const register = async (mobile: string, password = 'secret123') => {
+    await svc.post('/api/v1/sms/send', { mobile, event: 'register' })
+    return svc.post<{ userinfo: { id: number } }>('/api/v1/user/register', { mobile, password, code: lastCode(mobile), unionid: '', wechat_id: '' })
+  }
+
+  it('note the address each account was registered from, and only for accounts made', async () => {
+    const made = await register('13600000001')
+    expect(made.code).toBe(1)
+    expect((await register('13600000002', '1')).code).toBe(0)
+    const rows = await svc.ctx.db.selectFrom('registration_clients').select(['user_id', 'client']).where('user_id', '=', made.data.userinfo.id).execute()
+    expect(rows).toEqual([{ user_id: made.data.userinfo.id, client: '127.0.0.1' }])
+    expect(await svc.ctx.db.selectFrom('users').select('id').where('mobile', '=', '13600000002').executeTakeFirst()).toBeUndefined()
   })
 })
 
