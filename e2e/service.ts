@@ -16,6 +16,8 @@ export interface RunningService {
   url: string
   /** the emulated outside parties (Taobao, WeChat, landing pages), on an origin of their own */
   outsideUrl: string
+  /** the operator's console (…/admin/) on its own listener, when the service runs it (MARVOLT_ADMIN=1) */
+  adminUrl: string | null
   dataDir: string
   /** the settings the service runs with, for operator commands against it */
   env: NodeJS.ProcessEnv
@@ -59,17 +61,23 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     MARVOLT_FRAME_HOSTS: 'localhost:*',
     // one process, unless a bench asks for more
     MARVOLT_WORKERS: '1',
+    // the operator's console, when a journey turns it on, on a free port of its own
+    MARVOLT_ADMIN_PORT: '0',
     ...extraEnv,
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
+  const withConsole = /^(1|true|on|yes)$/i.test((env as NodeJS.ProcessEnv).MARVOLT_ADMIN ?? '')
+  let adminUrl: string | null = null
   const [url, outsideUrl] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The service did not start in time:\n${output}`)), options.dataDir ? 600_000 : 60_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const app = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
       const outside = /Outside pages \(demo\) at (http:\/\/[^\s/]+)\//.exec(output)
-      if (app && outside) {
+      const admin = /Operator console at (http:\/\/\S+\/admin\/)/.exec(output)
+      if (admin) adminUrl = admin[1]!
+      if (app && outside && (!withConsole || admin)) {
         clearTimeout(timer)
         resolve([app[1]!, outside[1]!])
       }
@@ -85,6 +93,7 @@ export async function startService(extraEnv: Record<string, string> = {}, option
   return {
     url,
     outsideUrl,
+    adminUrl,
     dataDir,
     env,
     smsOutbox,

@@ -36,13 +36,14 @@ function vitest(name, workspace, env = process.env) {
 }
 
 vitest('app', 'app')
+vitest('admin', 'admin')
 vitest('server', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: '' })
 // the service suite again on PostgreSQL, when a server is named (CI starts one)
 const postgres = (process.env.MARVOLT_TEST_POSTGRES_URL ?? '').trim()
 if (postgres) vitest('server on PostgreSQL', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: postgres })
 else console.log('\nMARVOLT_TEST_POSTGRES_URL is not set: the service suite ran on SQLite only')
 
-const built = run(npm, ['run', 'build', '-w', 'app'], root)
+const built = run(npm, ['run', 'build'], root)
 if (built !== 0) {
   results.push({ name: 'e2e (app build)', passed: 0, failed: 1 })
 } else {

@@ -13,7 +13,8 @@ import { checkJsonDepth, parseForm } from './form'
 import { answerClientError, failureMessage } from './hardening/failures'
 import { startPruning } from './hardening/prune'
 import { uploadStore } from './storage/files'
-import { createServers, separateListeners } from './listeners'
+import { createServers, separateAdminListener, separateListeners } from './listeners'
+import { registerAdmin } from './admin/register'
 import { outsideOrigin } from './origin'
 import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
@@ -119,6 +120,7 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   // security headers first, so that even a request sent away by the wrong listener carries them
   await registerSecurity(app, ctx)
   separateListeners(app, ctx, servers.outsideServer)
+  separateAdminListener(app, servers.adminServer)
 
   // replies above a small size go out compressed; brotli at a quality that costs little time per reply
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
@@ -129,6 +131,7 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   for (const register of routeModules) register(app, ctx)
   registerPictures(app, ctx)
   registerTaobaoOutside(app, ctx)
+  await registerAdmin(app, ctx)
 
   // one worker of a machine prunes for them all; machines take turns through the database
   const stopPruning = ctx.settings.workerIndex === 0 ? startPruning(ctx, uploadStore(ctx.settings)) : () => {}

@@ -18,6 +18,7 @@ const open = () =>
 const announce = (listening: Listening) => {
   console.log(`Marvolt is running at ${listening.app}/`)
   if (listening.outside) console.log(`Outside pages (demo) at ${listening.outside}/`)
+  if (listening.admin) console.log(`Operator console at ${listening.admin}`)
 }
 
 if (!(await startWorkers(settings, open, announce))) {

@@ -45,6 +45,9 @@ export function outsideOrigin(settings: Settings, req: FastifyRequest): string {
 /** Paths that only the outside listener answers. */
 export const isOutsidePath = (url: string) => url.startsWith('/_outside/')
 
+/** Paths of the operator's console, which only its own listener answers. */
+export const isAdminPath = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?')
+
 /** A complete address for a path of the service: outside pages on the outside origin, the rest on the app's. */
 export function addressOf(settings: Settings, req: FastifyRequest, path: string): string {
   return (isOutsidePath(path) ? outsideOrigin(settings, req) : requestOrigin(settings, req)) + path

@@ -56,6 +56,14 @@ export interface Settings {
   workers: number
   /** this process's place among them; timers that must run once (settlement, pruning) start only in 0 */
   workerIndex: number
+  /** the operator's console under /admin/, on a listener of its own; off unless asked for */
+  admin: boolean
+  /** the console's port; 0 picks a free one */
+  adminPort: number
+  /** the console's address: loopback unless a deployment names a private one */
+  adminHost: string
+  /** the built console */
+  adminDist: string
 }
 
 function clockStartOf(v: string | undefined): number | null {
@@ -118,5 +126,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueGoods: Math.max(0, Math.floor(Number(env.MARVOLT_CATALOGUE_GOODS) || 0)),
     workers: Math.max(1, Math.floor(Number(env.MARVOLT_WORKERS) || os.availableParallelism())),
     workerIndex: Math.max(0, Math.floor(Number(env.MARVOLT_WORKER_INDEX) || 0)),
+    admin: /^(1|true|on|yes)$/i.test((env.MARVOLT_ADMIN ?? '').trim()),
+    adminPort: portOf(env.MARVOLT_ADMIN_PORT) ?? (port === 0 ? 0 : port + 2),
+    adminHost: (env.MARVOLT_ADMIN_HOST || '').trim() || '127.0.0.1',
+    adminDist: env.MARVOLT_ADMIN_DIST || path.join(repoRoot, 'admin', 'dist'),
   }
 }

@@ -2,9 +2,12 @@
 import fs from 'node:fs'
 import { parseArgs } from 'node:util'
 import { createContext } from '../app'
-import { isChinaDate } from '../chinaTime'
-import { importOrders } from '../ledger/import'
-import { invalidateOrder, runDailySettlement, settleDue, settleOrder } from '../ledger/settle'
+import { chinaDate, isChinaDate } from '../chinaTime'
+import { CONSOLE_OPERATOR, writeAudit } from '../admin/audit'
+import { importPart, refundOrder } from '../admin/orders'
+import { runSettlement } from '../admin/settlement'
+import { inTransaction } from '../db/transaction'
+import { runDailySettlement, settleOrder } from '../ledger/settle'
 import { yuan } from '../ledger/money'
 import { readSettings } from '../settings'
 
@@ -45,17 +48,27 @@ const ctx = await createContext(readSettings())
 let exitCode = 0
 try {
   if (command === 'settle') {
-    const done = tradeId ? await settleOrder(ctx, tradeId, values.platform) : await settleDue(ctx, values.date)
+    const done = tradeId
+      ? await inTransaction(ctx, async (tx) => {
+          const settled = await settleOrder(tx, tradeId, values.platform)
+          await writeAudit(tx, { operator: CONSOLE_OPERATOR, action: 'order.settle', object: `order:${values.platform ? `${values.platform}:` : ''}${tradeId}`, after: { orders: settled.orders, booked_fen: settled.bookedFen } })
+          return settled
+        })
+      : await runSettlement(ctx, CONSOLE_OPERATOR, values.date ?? chinaDate(ctx.now()))
     console.log(`settled ${done.orders} orders, booked ${yuan(done.bookedFen)} yuan`)
   } else if (command === 'daily') {
-    const done = await runDailySettlement(ctx)
+    const done = await inTransaction(ctx, async (tx) => {
+      const ran = await runDailySettlement(tx)
+      if (ran) await writeAudit(tx, { operator: CONSOLE_OPERATOR, action: 'settlement.daily', object: `day:${chinaDate(tx.now())}`, after: { orders: ran.orders, booked_fen: ran.bookedFen } })
+      return ran
+    })
     console.log(done ? `daily settlement: settled ${done.orders} orders, booked ${yuan(done.bookedFen)} yuan` : "today's settlement ran before")
   } else if (command === 'refund') {
-    const outcome = await invalidateOrder(ctx, tradeId!, values.reason || undefined, values.platform)
+    const outcome = await refundOrder(ctx, CONSOLE_OPERATOR, { tradeId: tradeId!, platform: values.platform ?? '', reason: values.reason || '已退款' })
     console.log(outcome === 'invalidated' ? `order ${tradeId} is invalid now` : outcome === 'settled' ? `order ${tradeId} is settled already and stays so` : `no paid order ${tradeId}`)
     if (outcome !== 'invalidated') exitCode = 1
   } else {
-    const result = await importOrders(ctx, records)
+    const result = await importPart(ctx, CONSOLE_OPERATOR, file!, records)
     console.log(`imported ${result.created} orders, ${result.known} known before`)
     for (const p of result.problems) console.error(p)
     if (result.problems.length) exitCode = 1

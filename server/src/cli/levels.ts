@@ -2,6 +2,8 @@
 import { createContext } from '../app'
 import { levelTitle } from '../accounts/users'
 import { LEVEL_FIELDS, setRequirement, type LevelField } from '../membership/levels'
+import { CONSOLE_OPERATOR, writeAudit } from '../admin/audit'
+import { inTransaction } from '../db/transaction'
 import { readSettings } from '../settings'
 
 const USAGE = `usage:
@@ -17,6 +19,17 @@ if (command !== 'show' && command !== 'set') fail(USAGE)
 if (command === 'set' && (!/^\d+$/.test(levelText ?? '') || !LEVEL_FIELDS.includes(field as LevelField) || value === undefined)) fail(USAGE)
 
 const ctx = await createContext(readSettings())
+
+/** The change and its audit row in one transaction. */
+function setLevelAudited(level: number, name: LevelField, to: string): Promise<boolean> {
+  return inTransaction(ctx, async (tx) => {
+    const before = await tx.db.selectFrom('member_levels').select(name).where('level', '=', level).executeTakeFirst()
+    if (!(await setRequirement(tx, level, name, to))) return false
+    const after = await tx.db.selectFrom('member_levels').select(name).where('level', '=', level).executeTakeFirstOrThrow()
+    await writeAudit(tx, { operator: CONSOLE_OPERATOR, action: 'level.set', object: `level:${level}`, before, after })
+    return true
+  })
+}
 let exitCode = 0
 try {
   if (command === 'show') {
@@ -24,7 +37,7 @@ try {
       const { level, benefits: _benefits, ...rest } = row
       console.log(`${level} ${levelTitle(Number(level))}\t${Object.entries(rest).map(([k, v]) => `${k}=${v}`).join(' ')}`)
     }
-  } else if (await setRequirement(ctx, Number(levelText), field as LevelField, value!)) console.log(`level ${levelText}: ${field} set`)
+  } else if (await setLevelAudited(Number(levelText), field as LevelField, value!)) console.log(`level ${levelText}: ${field} set`)
   else {
     console.log(`level ${levelText} unchanged: no such level, or not a whole number of at least 0`)
     exitCode = 1

@@ -4,7 +4,9 @@ import { createContext } from '../app'
 import { chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
 import { readSettings } from '../settings'
-import { decideWithdrawal, pendingWithdrawals } from '../withdrawal/withdraw'
+import { CONSOLE_OPERATOR } from '../admin/audit'
+import { decideAudited } from '../admin/withdrawals'
+import { pendingWithdrawals } from '../withdrawal/withdraw'
 
 const USAGE = `usage:
   withdrawal list                          applications under review
@@ -31,7 +33,7 @@ try {
     for (const w of await pendingWithdrawals(ctx))
       console.log(`${w.id}\t${w.mobile}\t${w.alipay_name}\t${w.alipay_account}\t${yuan(w.amount_fen)} (fee ${yuan(w.fee_fen)})\t${chinaTime(w.created_at)}`)
   } else {
-    const done = await decideWithdrawal(ctx, id, command === 'pay' ? { pay: true } : { pay: false, reason })
+    const done = await decideAudited(ctx, CONSOLE_OPERATOR, id, command === 'pay' ? { pay: true } : { pay: false, reason })
     if (done.outcome === 'paid') console.log(`withdrawal ${id} paid: ${yuan(done.amountFen!)} yuan`)
     else if (done.outcome === 'refused') console.log(`withdrawal ${id} refused: ${yuan(done.amountFen!)} yuan returned`)
     else {

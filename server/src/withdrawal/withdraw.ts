@@ -10,6 +10,7 @@ import { BOOKING, withBalances, type BalanceBook } from '../ledger/balance'
 import { chinaMonthStart, chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
 import { writeMessage } from '../messages/store'
+import { FROZEN_MESSAGE, isFrozen } from './freeze'
 import './schema'
 
 /** Balance entries of withdrawals: the amount out on applying, back in when refused. */
@@ -63,6 +64,7 @@ export function applyWithdrawal(ctx: ServiceContext, userId: number, requestId: 
   return withBalances(ctx, async (book, tx): Promise<ApplyOutcome> => {
     const known = await tx.db.selectFrom('withdrawals').select('id').where('user_id', '=', userId).where('request_id', '=', requestId).executeTakeFirst()
     if (known) return { ok: true, id: known.id, repeated: true }
+    if (await isFrozen(tx, userId)) return { ok: false, msg: FROZEN_MESSAGE }
     const now = tx.now()
     const problem = withdrawalProblem(form, await withdrawableIn(tx, book, userId), now)
     if (problem) return { ok: false, msg: problem }

@@ -19,6 +19,7 @@ import * as titleGroups from './1620_title_groups'
 import * as goodsByCategory from './1630_goods_by_category'
 import * as loginLimits from './1700_login_limits'
 import * as prices from './1710_prices'
+import * as operators from './1720_operators'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '1630_goods_by_category': goodsByCategory,
   '1700_login_limits': loginLimits,
   '1710_prices': prices,
+  '1720_operators': operators,
 }

@@ -1,0 +1,20 @@
+/** The trail's actions as an operator reads them. */
+export const ACTION_TEXT: Record<string, string> = {
+  login: '登录',
+  'operator.enrol': '完成首次设置',
+  'operator.add': '添加操作员',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'withdrawal.pay': '支付提现',
+  'withdrawal.refuse': '驳回提现',
+  'orders.import': '导入订单',
+  'order.refund': '订单退款',
+  'order.settle': '结算订单',
+  'settlement.run': '运行结算',
+  'settlement.daily': '每日结算',
+  'user.reveal': '查看手机号',
+  'user.level': '修改等级',
+  'user.freeze': '冻结用户',
+  'user.unfreeze': '解冻用户',
+  'level.set': '修改等级要求',
+}
