@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/transaction'
-import { clearFailures, lockMessage, reserveAttempt } from '../accounts/throttle'
+import { reserveAttempt, settleAttempt } from '../accounts/throttle'
 import { hashPasswordSync, hashPassword, verifyPassword } from '../auth/password'
 import { writeAudit } from './audit'
 import { OPERATOR_PASSWORD_MIN } from './operators'
@@ -25,14 +25,24 @@ export async function logIn(ctx: ServiceContext, f: { name: string; password: st
   const name = f.name.trim()
   if (!name || !f.password) return { ok: false, msg: '请输入账号和密码' }
   const attempt = await reserveAttempt(ctx, loginKey(name))
-  if (!attempt.ok) return { ok: false, msg: lockMessage(attempt.lockedMs) }
+  if (!attempt.ok) return { ok: false, msg: attempt.msg }
+  // a right login gives its attempt back, so that right logins sent together never lock the name
+  const outcome = await checkLogin(ctx, name, f).catch(async (err: unknown) => {
+    await settleAttempt(ctx, loginKey(name), 'unchecked')
+    throw err
+  })
+  await settleAttempt(ctx, loginKey(name), outcome.ok ? 'right' : 'wrong')
+  return outcome
+}
+
+async function checkLogin(ctx: ServiceContext, name: string, f: { password: string; code: string }): Promise<LoginOutcome> {
   const op = await ctx.db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
   const passwordOk = await verifyPassword(f.password, op?.password_hash ?? decoyHash())
   if (!op || op.disabled || !passwordOk) return { ok: false, msg: WRONG_LOGIN }
   const step = op.totp_secret ? await totpStep(op.totp_secret, f.code.trim(), ctx.now()) : 0
   if (step === null || (op.totp_secret && step <= op.totp_step)) return { ok: false, msg: WRONG_LOGIN }
   const stage = op.totp_secret && !op.must_change_password ? 'full' : 'setup'
-  const done = await inTransaction(ctx, async (tx): Promise<LoginOutcome> => {
+  return inTransaction(ctx, async (tx): Promise<LoginOutcome> => {
     // a code is taken once, however many logins carry it at the same moment
     if (op.totp_secret) {
       const taken = await tx.db.updateTable('operators').set({ totp_step: step }).where('id', '=', op.id).where('totp_step', '<', step).executeTakeFirst()
@@ -44,8 +54,6 @@ export async function logIn(ctx: ServiceContext, f: { name: string; password: st
     await writeAudit(tx, { operator: op.name, action: 'login', object: `operator:${op.name}`, after: { stage } })
     return { ok: true, ...session, stage }
   })
-  if (done.ok) await clearFailures(ctx, loginKey(name))
-  return done
 }
 
 /** The enrolment's secret: made once per session, so reloading the page shows the same QR code. */

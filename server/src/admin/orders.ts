@@ -30,9 +30,9 @@ async function dryRun(ctx: ServiceContext, records: unknown[]): Promise<ImportRe
   throw new Error('unreachable')
 }
 
-/** "order 3: ..." from the import, as a problem on the file's row. */
+/** "order 3: ..." or "order 3 (trade id): ..." from the import, as a problem on the file's row. */
 function rowProblem(text: string, rows: number[]): RowProblem {
-  const m = /^order (\d+): (.*)$/s.exec(text)
+  const m = /^order (\d+)(?: \([^)]*\))?: (.*)$/s.exec(text)
   return m ? { row: rows[Number(m[1]) - 1] ?? Number(m[1]), message: m[2]! } : { row: 0, message: text }
 }
 
