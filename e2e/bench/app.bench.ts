@@ -5,24 +5,12 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { findChromium } from '../chromium'
 import type { RunningService } from '../service'
 import { median, type Figure } from './figures'
+import { AGREED, BROWSER_ARGS as ARGS, HOME_FED, listedItem, pageUrl, storedLogin } from './screens'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
-/** BENCH_SCREENS (first,warm,detail,search) picks the Lighthouse screens; all by default */
+/** BENCH_SCREENS (first,warm,detail,search,jd,seckill,classes,user,orders,income,coins,favourites) picks the Lighthouse screens; all by default */
 const SCREENS = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
 const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error' }
-/** the app's own storage: the consent given, so screens open without the first-start dialog */
-const AGREED = { 'marvolt:xieyi': JSON.stringify('yes') }
-/** the home feed's first page is in (its cards render when scrolled near) */
-const HOME_FED = '[data-page="pages/index/index"] .mv-feed__list[data-count="20"]'
 
 interface Vitals {
   score: number
@@ -68,8 +56,8 @@ async function firstStart(browser: Browser, url: string): Promise<Vitals> {
 }
 
 /** A navigation; with `warm`, a first visit fills the cache and storage and the second is measured. */
-async function visit(browser: Browser, url: string, warm: boolean): Promise<Vitals> {
-  const page = await freshPage(browser, AGREED)
+async function visit(browser: Browser, url: string, warm: boolean, storage: Record<string, string> = AGREED): Promise<Vitals> {
+  const page = await freshPage(browser, storage)
   if (warm) {
     await page.goto(url)
     await page.waitForSelector(HOME_FED, { timeout: 20_000 })
@@ -80,40 +68,46 @@ async function visit(browser: Browser, url: string, warm: boolean): Promise<Vita
   return vitalsOf(result!.lhr)
 }
 
-function vitalFigures(screen: string, runs: Vitals[]): Figure[] {
+function vitalFigures(screen: string, runs: Vitals[], score: number): Figure[] {
   const group = `Lighthouse mobile, ${screen} (median of ${runs.length})`
   return [
-    { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: 98, kind: 'min' },
+    { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: score, kind: 'min' },
     { group, name: 'LCP', value: Math.round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: 2500, kind: 'max' },
     { group, name: 'TBT', value: Math.round(median(runs.map((r) => r.tbt))), unit: 'ms', budget: 200, kind: 'max' },
     { group, name: 'CLS', value: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000, unit: '', budget: 0.1, kind: 'max' },
   ]
 }
 
-/** A goods record as the lists hand it on, for the detail deep link. */
-async function listedItem(service: RunningService): Promise<unknown> {
-  const res = await fetch(`${service.url}/api/v1/tao/column`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1' })
-  return ((await res.json()) as { data: { data: unknown[] } }).data.data[0]
-}
-
 export async function lighthouseFigures(service: RunningService): Promise<Figure[]> {
   const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
   const home = `${service.url}/`
-  const detail = `${service.url}/#/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(await listedItem(service)))}`
-  const search = `${service.url}/#/pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 2 }))}`
-  const screens: [string, string, () => Promise<Vitals>][] = [
-    ['first', 'home first start with "同意"', () => firstStart(browser, home)],
-    ['warm', 'home warm visit', () => visit(browser, home, true)],
-    ['detail', 'goods detail deep link', () => visit(browser, detail, false)],
-    ['search', 'search results', () => visit(browser, search, false)],
+  const detail = pageUrl(service, 'pages/goods/goods', { info: await listedItem(service) })
+  const search = pageUrl(service, 'pages/goods/search', { parm: { searchKey: '连衣裙', shop_type: 2 } })
+  const { storage, centre } = await storedLogin(service)
+  const signedIn = (path: string, query?: Record<string, unknown>) => () => visit(browser, pageUrl(service, path, query), false, storage)
+  const signedOut = (path: string, query?: Record<string, unknown>) => () => visit(browser, pageUrl(service, path, query), false)
+  // [key for BENCH_SCREENS, name, score budget, one run]
+  const screens: [string, string, number, () => Promise<Vitals>][] = [
+    ['first', 'home first start with "同意"', 100, () => firstStart(browser, home)],
+    ['warm', 'home warm visit', 100, () => visit(browser, home, true)],
+    ['detail', 'goods detail deep link', 100, () => visit(browser, detail, false)],
+    ['search', 'search results', 100, () => visit(browser, search, false)],
+    ['jd', 'JD channel', 98, signedOut('pages/modular/jd', { type: 'jd' })],
+    ['seckill', 'flash sales', 98, signedOut('pages/seckill/index')],
+    ['classes', 'category browser', 98, signedOut('pages/navclass/class')],
+    ['user', 'user centre, signed in', 98, signedIn('pages/user/index')],
+    ['orders', 'orders, signed in', 98, signedIn('pages/order/index', { order_type: centre.order_type })],
+    ['income', 'income statement, signed in', 98, signedIn('pages/income/index', { info: centre })],
+    ['coins', 'coin centre, signed in', 98, signedIn('pages/qiandao/qiandao')],
+    ['favourites', 'favourites, signed in', 98, signedIn('pages/user/collect')],
   ]
   const figures: Figure[] = []
   try {
-    for (const [key, name, run] of screens) {
+    for (const [key, name, score, run] of screens) {
       if (SCREENS.length && !SCREENS.includes(key)) continue
       const runs: Vitals[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await run())
-      figures.push(...vitalFigures(name, runs))
+      figures.push(...vitalFigures(name, runs, score))
     }
   } finally {
     await browser.close()
@@ -174,6 +168,6 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
   return [
     { group: 'home scripts and styles', name: 'gzip', value: kb(gzip), unit: 'KB', budget: 75, kind: 'max' },
     { group: 'home scripts and styles', name: 'on the wire', value: kb(wire), unit: 'KB', budget: 75, kind: 'max' },
-    { group: `first goods card, 4x CPU, 150 ms, 1.6 Mbit/s (median of ${RUNS})`, name: 'shown at', value: Math.round(median(firstCards)), unit: 'ms', budget: 1500, kind: 'max' },
+    { group: `first goods card, 4x CPU, 150 ms, 1.6 Mbit/s (median of ${RUNS})`, name: 'shown at', value: Math.round(median(firstCards)), unit: 'ms', budget: 1200, kind: 'max' },
   ]
 }

@@ -4,8 +4,8 @@
  * BENCH_RUNS (3) sets the runs of each browser figure, BENCH_SECONDS (10) each load test,
  * BENCH_LARGE (1000000) the goods of the large catalogue (0 leaves it out). The large catalogue
  * is seeded once into .data/bench-large and reused while its size stays the same. BENCH_ONLY
- * (service, app) runs one half, or (lighthouse) only the Lighthouse figures, of the screens that
- * BENCH_SCREENS (first,warm,detail,search) names. The service figures are taken again on PostgreSQL: on the server
+ * (service, app) runs one half, (taps) only the taps' next paints, or (lighthouse) only the Lighthouse figures, of the screens that
+ * BENCH_SCREENS (first,warm,detail,search,jd,seckill,classes,user,orders,income,coins,favourites) names. The service figures are taken again on PostgreSQL: on the server
  * BENCH_POSTGRES_URL names (a user that may create databases), else on a server of the bench's own
  * in .data/bench-postgres when PostgreSQL is installed; BENCH_POSTGRES=0 leaves them out.
  */
@@ -19,15 +19,20 @@ import { startService } from '../service'
 import { homeLoadFigures, lighthouseFigures } from './app.bench'
 import { line, within, type Figure } from './figures'
 import { pageLatency, throughput } from './service.bench'
+import { tapFigures } from './taps.bench'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const large = process.env.BENCH_LARGE === undefined ? 1_000_000 : Number(process.env.BENCH_LARGE)
 const only = process.env.BENCH_ONLY ?? ''
-const service = only !== 'app' && only !== 'lighthouse'
-const app = only !== 'service' && only !== 'lighthouse'
+const service = only !== 'app' && only !== 'lighthouse' && only !== 'taps'
+const app = only !== 'service' && only !== 'lighthouse' && only !== 'taps'
 const lighthouseOnly = only === 'lighthouse'
 const workers = String(Number(process.env.MARVOLT_WORKERS) || os.availableParallelism())
+
+/** the cached home feed's share of the service's ceiling (the app page) that each database must reach */
+const SQLITE_FEED_SHARE = 0.75
+const POSTGRES_FEED_SHARE = 0.5
 
 const figures: Figure[] = []
 let failedSteps = 0
@@ -54,21 +59,22 @@ for (const [name, cmd, args, wanted] of steps) {
 console.log(`\n== normal catalogue (${workers} workers)`)
 const normal = await startService({ MARVOLT_WORKERS: workers })
 try {
-  if (service) report(await throughput(normal, 'normal', seconds))
+  if (service) report(await throughput(normal, 'normal', seconds, SQLITE_FEED_SHARE))
   if (service) report(await pageLatency(normal, 'normal'))
   if (app) report(await homeLoadFigures(normal))
+  if (app || only === 'taps') report(await tapFigures(normal))
   if (app || lighthouseOnly) report(await lighthouseFigures(normal))
 } finally {
   await normal.stop()
 }
 
 /** The load and one-at-a-time figures of a service started for them; a large catalogue's seeding is timed. */
-async function serviceFigures(catalogue: string, env: Record<string, string>, dataDir?: string): Promise<void> {
+async function serviceFigures(catalogue: string, feedShare: number, env: Record<string, string>, dataDir?: string): Promise<void> {
   const t0 = Date.now()
   const running = await startService({ MARVOLT_WORKERS: workers, ...env }, { dataDir })
   if (dataDir) console.log(`started in ${Math.round((Date.now() - t0) / 1000)} s`)
   try {
-    report(await throughput(running, catalogue, seconds))
+    report(await throughput(running, catalogue, seconds, feedShare))
     report(await pageLatency(running, catalogue))
   } finally {
     await running.stop()
@@ -82,7 +88,7 @@ if (service && large > 0) {
   fs.mkdirSync(dataDir, { recursive: true })
   console.log(`\n== large catalogue: ${large} goods (${workers} workers; seeded on its first run, which takes a few minutes)`)
   // marked once its seed is complete, which the service records as it goes
-  await serviceFigures('large', { MARVOLT_CATALOGUE_GOODS: String(large) }, dataDir)
+  await serviceFigures('large', SQLITE_FEED_SHARE, { MARVOLT_CATALOGUE_GOODS: String(large) }, dataDir)
   fs.writeFileSync(sizeMark, String(large))
 }
 
@@ -120,12 +126,12 @@ const postgres = service ? postgresServer() : null
 if (postgres) {
   try {
     console.log(`\n== normal catalogue on PostgreSQL (${workers} workers)`)
-    await serviceFigures('normal PostgreSQL', { MARVOLT_DATABASE_URL: await postgresDatabase(postgres.url, 'marvolt_bench', false) })
+    await serviceFigures('normal PostgreSQL', POSTGRES_FEED_SHARE, { MARVOLT_DATABASE_URL: await postgresDatabase(postgres.url, 'marvolt_bench', false) })
     if (large > 0) {
       // kept between runs: its name says its size, and a database is only used once its seed is complete
       console.log(`\n== large catalogue on PostgreSQL: ${large} goods (seeded on its first run)`)
       const database = await postgresDatabase(postgres.url, `marvolt_bench_large_${large}`, true)
-      await serviceFigures('large PostgreSQL', { MARVOLT_CATALOGUE_GOODS: String(large), MARVOLT_DATABASE_URL: database }, fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-bench-pg-')))
+      await serviceFigures('large PostgreSQL', POSTGRES_FEED_SHARE, { MARVOLT_CATALOGUE_GOODS: String(large), MARVOLT_DATABASE_URL: database }, fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-bench-pg-')))
     }
   } finally {
     postgres.done()

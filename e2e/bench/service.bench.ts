@@ -21,22 +21,29 @@ const BUDGETS = {
   search: { rps: 3000, p99: 30 },
 }
 
-async function load(url: string, target: { path: string; bodies: string[] }, seconds: number) {
+async function load(url: string, target: { path: string; bodies?: string[] }, seconds: number) {
   return autocannon({
     url: url + target.path,
     connections: 100,
     // one thread of autocannon tops out near 10,000 replies a second, and its own queue then shows as the service's latency
     workers: 4,
     duration: seconds,
-    method: 'POST',
-    headers: FORM,
-    requests: target.bodies.map((body) => ({ body })),
+    // browsers ask for compressed replies: the feed's cost includes its compression
+    headers: { 'accept-encoding': 'br, gzip', ...(target.bodies ? FORM : {}) },
+    ...(target.bodies ? { method: 'POST' as const, requests: target.bodies.map((body) => ({ body })) } : { method: 'GET' as const }),
   })
 }
 
-/** Replies a second and latency under 100 connections, for the home feed and a search. */
-export async function throughput(service: RunningService, catalogue: string, seconds = 10): Promise<Figure[]> {
+/**
+ * Replies a second and latency under 100 connections, for the home feed and a search; and the home
+ * feed's replies as a share of the app page's (`GET /`, a small file the service sends as it is), the
+ * ceiling of this service on this machine, which `feedShare` sets the budget of.
+ */
+export async function throughput(service: RunningService, catalogue: string, seconds: number, feedShare: number): Promise<Figure[]> {
   const figures: Figure[] = []
+  await load(service.url, { path: '/' }, 2)
+  const ceiling = (await load(service.url, { path: '/' }, seconds)).requests.average
+  figures.push({ group: `app page GET /, ${catalogue} catalogue, 100 connections`, name: 'replies/s (the ceiling)', value: Math.round(ceiling), unit: '/s', budget: 0, kind: 'min' })
   for (const [name, target] of [['home feed', FEED], ['search', SEARCH]] as const) {
     await load(service.url, target, 2) // warm the statements and the JIT
     const r = await load(service.url, target, seconds)
@@ -48,6 +55,7 @@ export async function throughput(service: RunningService, catalogue: string, sec
       { group, name: 'p99', value: r.latency.p99, unit: 'ms', budget: budget.p99, kind: 'max' },
       { group, name: 'failed replies', value: r.errors + r.timeouts + r.non2xx, unit: '', budget: 0, kind: 'max' },
     )
+    if (name === 'home feed') figures.push({ group, name: 'share of the ceiling', value: Math.round((r.requests.average / ceiling) * 100) / 100, unit: '', budget: feedShare, kind: 'min' })
   }
   return figures
 }
@@ -97,7 +105,7 @@ export async function pageLatency(service: RunningService, catalogue: string): P
   }
   const group = `pages one at a time, ${catalogue} catalogue`
   return [
-    { group, name: `p50 of ${times.length}`, value: Math.round(percentile(times, 50) * 10) / 10, unit: 'ms', budget: 20, kind: 'max' },
-    { group, name: 'p95', value: Math.round(percentile(times, 95) * 10) / 10, unit: 'ms', budget: 20, kind: 'max' },
+    { group, name: `p50 of ${times.length}`, value: Math.round(percentile(times, 50) * 10) / 10, unit: 'ms', budget: 10, kind: 'max' },
+    { group, name: 'p95', value: Math.round(percentile(times, 95) * 10) / 10, unit: 'ms', budget: 10, kind: 'max' },
   ]
 }
