@@ -73,12 +73,16 @@ describe('home pager', () => {
     expect(pages()[0]!.classes()).toContain('is-current')
   })
 
-  it('under a deep link loads its data on time but draws the home feed only once it is uncovered', async () => {
+  it('under a deep link asks for nothing but the version until it is uncovered, then loads and draws the home feed', async () => {
     await start('pages/goods/goods?info=x')
-    expect(columnCids()).toEqual(['home'])
+    const asked = () => fake.http.requests.map((r) => r.path)
+    expect(asked()).toEqual(['/api/v1/index/version'])
     expect(home().find('.mv-feed__list').exists()).toBe(false)
     navigateBack()
     await settle()
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(columnCids()).toEqual(['home'])
     expect(app!.visiblePages()).toEqual(['pages/index/index'])
     expect(home().find('[data-pager-page="0"] .mv-feed__list').attributes('data-count')).toBe('4')
   })
