@@ -8,6 +8,7 @@ import zlib from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { inlineEntryStyles } from './build/inlineEntryStyles'
 import { vantLayers } from './build/vantLayers'
 
 const vantEs = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
@@ -72,6 +73,7 @@ export default defineConfig({
     outsideOriginTag(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    inlineEntryStyles(),
     precompress(),
   ],
   resolve: {

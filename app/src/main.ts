@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
+import { askEntryData } from './app/earlyData'
 import { installGlobals } from './app/globals'
 import { startHistorySync } from './app/history'
 import { runLaunch } from './app/launch'
@@ -8,6 +9,8 @@ import { startVisibilitySync } from './app/visibility'
 import { platform } from './platform'
 import { QUIT_EVENT } from './platform/web/runtime'
 
+// first: the entry page's data travels while the app starts
+askEntryData(window.location.hash)
 runLaunch()
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
 const app = createApp(AppShell)

@@ -20,12 +20,16 @@ interface Vitals {
 }
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
-const vitalsOf = (lhr: Lhr): Vitals => ({
+const vitalsOf = (lhr: Lhr): Vitals => {
+  // a run Lighthouse could not finish says why, beside its missing figures
+  if (lhr.runtimeError) console.log(`Lighthouse on ${lhr.finalDisplayedUrl}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  return {
   score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
   lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity,
   tbt: lhr.audits['total-blocking-time']?.numericValue ?? Infinity,
   cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Infinity,
-})
+  }
+}
 
 async function freshPage(browser: Browser, storage: Record<string, string> = {}): Promise<Page> {
   const context = await browser.createBrowserContext()
@@ -116,7 +120,8 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
 }
 
 /**
- * The home page's scripts and styles: their gzip size and the bytes they took on the wire; and when
+ * The home page's document, scripts and styles (the document carries the entry page's styles): their
+ * gzip size and the bytes they took on the wire; and when
  * the first goods card showed under a slow phone (4x CPU, 150 ms, 1.6 Mbit/s), cold cache.
  */
 export async function homeLoadFigures(service: RunningService): Promise<Figure[]> {
@@ -149,7 +154,7 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
       const bodies: Promise<number>[] = []
       page.on('response', (res) => {
         const type = res.request().resourceType()
-        if (run === 0 && (type === 'script' || type === 'stylesheet')) bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
+        if (run === 0 && ['document', 'script', 'stylesheet'].includes(type)) bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
       })
       await page.goto(service.url + '/')
       await page.locator(HOME_FED).waitFor({ state: 'attached', timeout: 60_000 })
@@ -157,7 +162,7 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
       firstCards.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard))
       if (run === 0) {
         gzip = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
-        wire = sizes.filter((s) => ['Script', 'Stylesheet'].includes(kinds.get(s.id) ?? '')).reduce((a, s) => a + s.encoded, 0)
+        wire = sizes.filter((s) => ['Document', 'Script', 'Stylesheet'].includes(kinds.get(s.id) ?? '')).reduce((a, s) => a + s.encoded, 0)
       }
       await context.close()
     }
@@ -166,8 +171,8 @@ export async function homeLoadFigures(service: RunningService): Promise<Figure[]
   }
   const kb = (n: number) => Math.round(n / 102.4) / 10
   return [
-    { group: 'home scripts and styles', name: 'gzip', value: kb(gzip), unit: 'KB', budget: 75, kind: 'max' },
-    { group: 'home scripts and styles', name: 'on the wire', value: kb(wire), unit: 'KB', budget: 75, kind: 'max' },
+    { group: 'home page, scripts and styles', name: 'gzip', value: kb(gzip), unit: 'KB', budget: 75, kind: 'max' },
+    { group: 'home page, scripts and styles', name: 'on the wire', value: kb(wire), unit: 'KB', budget: 75, kind: 'max' },
     { group: `first goods card, 4x CPU, 150 ms, 1.6 Mbit/s (median of ${RUNS})`, name: 'shown at', value: Math.round(median(firstCards)), unit: 'ms', budget: 1200, kind: 'max' },
   ]
 }

@@ -5,7 +5,7 @@ import { resetShell, shell, topEntry } from '../app/stack'
 import { config } from '../config'
 import { LocalStore } from '../store/localStore'
 import { installFakePlatform, installFakePlugins, noReply, ok, pending, reply, type FakePlatform, type Route } from '../test'
-import { baseURL, checkLogin, checkTaobao, imgURL, myRequest, SHARED_REPLY_MS } from './request'
+import { askEarly, baseURL, checkLogin, checkTaobao, EARLY_REPLY_MS, imgURL, myRequest, SHARED_REPLY_MS } from './request'
 
 let fake: FakePlatform
 
@@ -63,6 +63,52 @@ describe('myRequest', () => {
     fake.http.route('/api/v1/index/index', () => ok({ n: 2 }))
     expect((await myRequest({ url: '/api/v1/index/index' })).data).toEqual({ n: 2 })
     expect(fake.http.requests).toHaveLength(2)
+  })
+
+  describe('replies asked early', () => {
+    const column = { url: '/api/v1/tao/column', data: { page: 1 } }
+    const counted = () => ok({ n: fake.http.requests.length })
+
+    it('answers the first same request, once; the next goes to the service', async () => {
+      fake.http.route(column.url, counted)
+      askEarly(column)
+      expect((await myRequest(column)).data).toEqual({ n: 1 })
+      expect((await myRequest(column)).data).toEqual({ n: 2 })
+      expect(fake.http.requests).toHaveLength(2)
+    })
+
+    it('answers both readers of a shared read that ask at once', async () => {
+      fake.http.route('/api/v1/index/index', counted)
+      askEarly({ url: '/api/v1/index/index' })
+      const [a, b] = await Promise.all([myRequest({ url: '/api/v1/index/index' }), myRequest({ url: '/api/v1/index/index' })])
+      expect([a.data, b.data]).toEqual([{ n: 1 }, { n: 1 }])
+      expect(fake.http.requests).toHaveLength(1)
+    })
+
+    it.each([
+      ['other fields', () => myRequest({ ...column, data: { page: 2 } })],
+      ['another login', () => (LocalStore.token.set('tk-1'), myRequest(column))],
+    ])('is not handed to a request with %s', async (_, ask) => {
+      fake.http.route(column.url, counted)
+      askEarly(column)
+      expect((await ask()).data).toEqual({ n: 2 })
+    })
+
+    it('asks again for the page when the early request got no reply', async () => {
+      fake.http.route(column.url, noReply)
+      askEarly(column)
+      fake.http.route(column.url, counted)
+      expect((await myRequest(column)).data).toEqual({ n: 2 })
+    })
+
+    it('is dropped when no page asked for it in time', async () => {
+      vi.useFakeTimers()
+      fake.http.route(column.url, counted)
+      askEarly(column)
+      vi.advanceTimersByTime(EARLY_REPLY_MS)
+      expect((await myRequest(column)).data).toEqual({ n: 2 })
+      vi.useRealTimers()
+    })
   })
 
   it('sends no token to another host, with the caller’s method and address', async () => {

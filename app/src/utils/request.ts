@@ -32,19 +32,51 @@ export const SHARED_REPLY_MS = 1000
 /** kept per transport: the platform may swap it (a native shell), and a reply belongs to the one that fetched it */
 const sharedBy = new WeakMap<object, Map<string, Promise<ServiceReply<unknown>>>>()
 
+const keyOf = (options: RequestOptions) => `${options.url}?${encodeForm(options.data)}#${LocalStore.token.get()}`
+
+/**
+ * Replies asked ahead of the page that will want them (the start asks for the entry page's first data
+ * while the app's scripts are still starting). Each goes to the first same request, once, within
+ * EARLY_REPLY_MS (as long as the service keeps a list's reply), and is dropped after.
+ */
+export const EARLY_REPLY_MS = 5000
+const earlyBy = new WeakMap<object, Map<string, Promise<ServiceReply<unknown>>>>()
+
+export function askEarly(options: RequestOptions): void {
+  let kept = earlyBy.get(platform.http)
+  if (!kept) earlyBy.set(platform.http, (kept = new Map()))
+  const key = keyOf(options)
+  const reply = send(options)
+  // whoever takes it sees a lost reply as its own; untaken, it is nobody's
+  reply.catch(() => {})
+  kept.set(key, reply)
+  setTimeout(() => kept.get(key) === reply && kept.delete(key), EARLY_REPLY_MS)
+}
+
+function takeEarly<T>(options: RequestOptions): Promise<ServiceReply<T>> | undefined {
+  const kept = earlyBy.get(platform.http)
+  const key = keyOf(options)
+  const reply = kept?.get(key)
+  if (!reply) return undefined
+  kept!.delete(key)
+  // no reply came: ask again, as the caller would have
+  return reply.catch(() => send(options)) as Promise<ServiceReply<T>>
+}
+
 /**
  * Calls the service (or, with urls, another host). Resolves with whatever body arrived, whatever the
  * HTTP status; rejects without a reason only when no reply arrived. A 401 empties the login state
  * before the caller sees the reply.
  */
 export function myRequest<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
-  if (options.urls || !options.url || !SHARED.has(options.url)) return send<T>(options)
+  if (options.urls || !options.url) return send<T>(options)
+  if (!SHARED.has(options.url)) return takeEarly<T>(options) ?? send<T>(options)
   let inFlight = sharedBy.get(platform.http)
   if (!inFlight) sharedBy.set(platform.http, (inFlight = new Map()))
-  const key = `${options.url}?${encodeForm(options.data)}#${LocalStore.token.get()}`
+  const key = keyOf(options)
   const pending = inFlight.get(key)
   if (pending) return pending as Promise<ServiceReply<T>>
-  const reply = send<T>(options)
+  const reply = takeEarly<T>(options) ?? send<T>(options)
   const forget = () => inFlight.get(key) === reply && inFlight.delete(key)
   reply.then(() => setTimeout(forget, SHARED_REPLY_MS), forget)
   inFlight.set(key, reply)
