@@ -1,26 +1,24 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
 import { checkJsonDepth, parseForm } from './form'
+import { appPageSender } from './appPage'
 import { answerClientError, failureMessage } from './hardening/failures'
 import { startPruning } from './hardening/prune'
 import { uploadStore } from './storage/files'
 import { createServers, separateAdminListener, separateListeners } from './listeners'
 import { registerAdmin } from './admin/register'
-import { outsideOrigin } from './origin'
-import { escapeHtml } from './outside/page'
 import { registerPictures } from './outside/pictures'
 import { registerTaobaoOutside } from './outside/taobao'
 import { fail, Refusal, refuse } from './reply'
-import { registerReplyCache } from './replyCache'
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, registerReplyCache } from './replyCache'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
 import type { Settings } from './settings'
@@ -63,14 +61,6 @@ const routeTables = new WeakMap<FastifyInstance, RegisteredRoute[]>()
 /** Every route the service registered, in order: the malformed-request test walks them all. */
 export function registeredRoutes(app: FastifyInstance): RegisteredRoute[] {
   return routeTables.get(app) ?? []
-}
-
-/** The app page with the outside origin named in it, so that the app learns it without inline script. */
-function appPage(ctx: ServiceContext, req: FastifyRequest, file: string): string {
-  const html = fs.readFileSync(file, 'utf8')
-  if (!ctx.settings.demo) return html
-  const meta = `<meta name="marvolt-outside-origin" content="${escapeHtml(outsideOrigin(ctx.settings, req))}">`
-  return html.includes('</head>') ? html.replace('</head>', `${meta}\n</head>`) : meta + html
 }
 
 export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -123,7 +113,7 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   separateAdminListener(app, servers.adminServer)
 
   // replies above a small size go out compressed; brotli at a quality that costs little time per reply
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], brotliOptions: BROTLI_OPTIONS })
   await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
 
@@ -141,8 +131,9 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   })
   const index = path.join(ctx.settings.appDist, 'index.html')
   if (fs.existsSync(index)) {
+    const sendAppPage = appPageSender(ctx, index)
     for (const url of ['/', '/index.html']) {
-      app.get(url, (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(appPage(ctx, req, index)))
+      app.get(url, sendAppPage)
     }
     await app.register(fastifyStatic, {
       index: false,

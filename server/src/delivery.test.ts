@@ -47,6 +47,30 @@ describe('delivery of the app and the replies', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
+  it('sends the app page as asked, with the outside origin named in it, and the new page once a build replaces it', async () => {
+    const file = path.join(dir, 'index.html')
+    const small = fs.readFileSync(file, 'utf8')
+    const page = (style: string) => `<!doctype html><html><head><style>${style}</style></head><body></body></html>`
+    try {
+      fs.writeFileSync(file, page('.a{color:red}'.repeat(200)))
+      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+        const res = await svc.app.inject({ url: '/', headers: { 'accept-encoding': accept } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i)
+        const html = decode(encoding, res.rawPayload)
+        expect(html).toContain('.a{color:red}')
+        expect(html).toContain('<meta name="marvolt-outside-origin"')
+      }
+      fs.writeFileSync(file, page('.b{color:blue}'.repeat(200)))
+      // a build writes the file anew: its time changes even within the same millisecond here
+      fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+      const res = await svc.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+      expect(decode('br', res.rawPayload)).toContain('.b{color:blue}')
+    } finally {
+      fs.writeFileSync(file, small)
+    }
+  })
+
   it('compresses a list reply, not a short one', async () => {
     const feed = await svc.app.inject({ method: 'POST', url: '/api/v1/tao/column', headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'page=1' })
     expect(feed.headers['content-encoding']).toBe('br')

@@ -3,7 +3,8 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import vm from 'node:vm'
 import v8 from 'node:v8'
-import { CACHE_LIFETIME_MS, KeptReplies, keyedFields } from './replyCache'
+import zlib from 'node:zlib'
+import { CACHE_LIFETIME_MS, KeptReplies, keyedFields, packingFor } from './replyCache'
 import { createTestService, type TestService } from './test/service'
 
 let svc: TestService
@@ -84,6 +85,34 @@ describe('kept list replies', () => {
 
 describe('the kept replies\' bounds', () => {
   const entry = (body: string) => ({ body, version: 1, expires: Number.MAX_SAFE_INTEGER })
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('go out again as the client asks (%s): the same reply as the first, in the same encoding', async (accept, encoding) => {
+    const ask = () =>
+      svc.app.inject({ method: 'POST', url: '/api/v1/tao/column', payload: 'page=3', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) } })
+    const plain = (res: Awaited<ReturnType<typeof ask>>) =>
+      res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(res.rawPayload).toString() : res.payload
+    const first = await ask()
+    const kept = await ask()
+    expect([first.headers['content-encoding'], kept.headers['content-encoding']]).toEqual([encoding, encoding])
+    expect(plain(kept)).toBe(plain(first))
+    expect(JSON.parse(plain(kept)).code).toBe(1)
+    if (encoding) expect(kept.headers.vary).toMatch(/accept-encoding/i)
+  })
+
+  it.each([
+    ['br;q=0.5, gzip', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', null],
+    ['deflate', null],
+  ])('choose the encoding of %j as the compression of every reply does', (accept, packing) => {
+    expect(packingFor(accept)).toBe(packing)
+  })
 
   it('drop the oldest replies once their bytes would exceed the bound, and never keep one larger than it', () => {
     const kept = new KeptReplies(100, 1000)

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import zlib from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
 import { fieldsOf, text, type Fields } from './form'
@@ -46,9 +47,37 @@ interface Entry {
   expires: number
 }
 
+/** How the service compresses its replies: a quality that costs little time per reply. */
+export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+/** replies smaller than this go out as they are */
+export const COMPRESS_THRESHOLD = 1024
+export const PACKERS = {
+  br: (body: string) => zlib.brotliCompressSync(body, BROTLI_OPTIONS),
+  gzip: (body: string) => zlib.gzipSync(body),
+}
+export type Packing = keyof typeof PACKERS
+
+/**
+ * The encoding a kept reply goes out in, as the compression of every reply would choose it: br, else
+ * gzip, when the client names it without q=0; null leaves the reply to that compression.
+ */
+export function packingFor(acceptEncoding: string | undefined): Packing | null {
+  if (!acceptEncoding) return null
+  const named = new Map(
+    acceptEncoding.split(',').map((part) => {
+      const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+      const q = params.find((p) => p.startsWith('q='))
+      return [name, q === undefined ? 1 : Number(q.slice(2))] as const
+    }),
+  )
+  return (['br', 'gzip'] as const).find((p) => (named.get(p) ?? 0) > 0) ?? null
+}
+
 /** Kept replies, oldest dropped first once either the entries or their bytes would exceed the bound. */
+type Kept = Entry & { bytes: number; size: number; packed: Partial<Record<Packing, Buffer>> }
+
 export class KeptReplies {
-  private readonly entries = new Map<string, Entry & { bytes: number }>()
+  private readonly entries = new Map<string, Kept>()
   private held = 0
 
   constructor(
@@ -74,8 +103,24 @@ export class KeptReplies {
     const bytes = 2 * (key.length + entry.body.length)
     if (bytes > this.maxBytes) return
     while (this.entries.size && (this.entries.size >= this.maxEntries || this.held + bytes > this.maxBytes)) this.delete(this.entries.keys().next().value!)
-    this.entries.set(key, { ...entry, bytes })
+    this.entries.set(key, { ...entry, bytes, size: Buffer.byteLength(entry.body), packed: {} })
     this.held += bytes
+  }
+
+  /**
+   * The kept body compressed, made on its first hit in that encoding and kept beside it (its bytes
+   * count from then on); null when the body is too small to be worth it or not kept.
+   */
+  packed(key: string, packing: Packing): Buffer | null {
+    const entry = this.entries.get(key)
+    if (!entry || entry.size < COMPRESS_THRESHOLD) return null
+    let body = entry.packed[packing]
+    if (!body) {
+      body = entry.packed[packing] = PACKERS[packing](entry.body)
+      entry.bytes += body.length
+      this.held += body.length
+    }
+    return body
   }
 
   private delete(key: string): void {
@@ -123,7 +168,13 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     const version = await versionOf()
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {
-      return reply.type('application/json; charset=utf-8').send(hit.body)
+      reply.type('application/json; charset=utf-8')
+      // compressed once, not on every hit
+      const packing = req.headers['x-no-compression'] === undefined ? packingFor(req.headers['accept-encoding']) : null
+      const packed = packing && entries.packed(key, packing)
+      if (!packed) return reply.send(hit.body)
+      varyByEncoding(reply)
+      return reply.header('content-encoding', packing).send(packed)
     }
     req.replyCacheKey = key
     req.replyCacheVersion = version
@@ -134,4 +185,10 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     entries.set(req.replyCacheKey, { body: payload, version: req.replyCacheVersion!, expires: ctx.now() + CACHE_LIFETIME_MS })
     return payload
   })
+}
+
+/** Names the encoding among what the reply varies by, once. */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
 }
