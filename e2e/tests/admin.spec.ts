@@ -126,6 +126,7 @@ test('an admin freezes the demo user: the app still opens the withdrawal form bu
   await expect(cash.getByPlaceholder('请输入支付宝账号')).toHaveValue(DEMO_MOBILE)
   await cash.getByPlaceholder(/^可提现/).fill('1')
   await cash.getByRole('button', { name: '申请提现' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认提现' }).getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toContainText('账号已冻结，请联系客服')
 
   await page.goto(`${service.adminUrl}#/users`)
