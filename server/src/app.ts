@@ -23,7 +23,7 @@ import { fail, Refusal, refuse } from './reply'
 import { registerReplyCache } from './replyCache'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
-import { registerHealth } from './operations/health'
+import { isDatabaseAway, registerHealth, STOPPING_MESSAGE } from './operations/health'
 import { newLifecycle, type Lifecycle } from './operations/lifecycle'
 import { registerRequestLog, requestIdOf } from './operations/requestLog'
 import type { Settings } from './settings'
@@ -107,6 +107,8 @@ export async function buildApp(ctx: ServiceContext, opts: BuildOptions = {}): Pr
   // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
   app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
     if (error instanceof Refusal) return reply.send(refuse(error.message))
+    // a database that is away or frozen is a passing unavailability: the balancer and the app may try again
+    if (isDatabaseAway(error)) return reply.code(503).send(refuse(STOPPING_MESSAGE))
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     // the detail stays in the log, under the request's id
     if (status === 500) req.log.error({ err: error, reqId: req.id }, 'request failed')

@@ -44,3 +44,13 @@ export function registerHealth(app: FastifyInstance, ctx: ServiceContext, lifecy
     void reply.code(503).header('connection', 'close').header('retry-after', '1').send(refuse(STOPPING_MESSAGE))
   })
 }
+
+const AWAY_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03'])
+const AWAY_MESSAGES = ['Query read timeout', 'timeout exceeded when trying to connect', 'Connection terminated']
+
+/** Whether a failure means the database is away or too slow, rather than a fault of the request. */
+export function isDatabaseAway(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  const code = String((err as { code?: unknown }).code ?? '')
+  return AWAY_CODES.has(code) || code.startsWith('08') || AWAY_MESSAGES.some((m) => err.message.startsWith(m))
+}

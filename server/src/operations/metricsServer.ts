@@ -39,5 +39,8 @@ export async function serveMetrics(port: number, options: { gatherWorkers: boole
 
 /** A worker answers its primary's gathering with this process's registry. */
 export function shareWorkerMetrics(): void {
-  if (cluster.isWorker) client.AggregatorRegistry.setRegistries([registry])
+  if (!cluster.isWorker) return
+  client.AggregatorRegistry.setRegistries([registry])
+  // making one is what sets up the answering
+  new client.AggregatorRegistry()
 }
