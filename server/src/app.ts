@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
-import { DEFAULT_POOL, openDatabase } from './db/database'
+import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
 import { checkJsonDepth, parseForm } from './form'
 import { answerClientError, failureMessage } from './hardening/failures'
@@ -45,7 +45,7 @@ export function clockOf(settings: Settings): () => number {
 
 /** Opens (and on first start creates and seeds) the database behind a service. */
 export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
-  const open = await openDatabase(settings.dataDir, settings.databaseUrl, { size: settings.databasePool, timeoutMs: DEFAULT_POOL.timeoutMs })
+  const open = await openDatabase(settings.dataDir, settings.databaseUrl, { size: settings.databasePool, timeoutMs: settings.databaseTimeoutMs })
   const ctx: ServiceContext = { db: open.db, dialect: open.dialect, sqlite: open.sqlite, settings, now, close: open.close }
   try {
     await runSeeders(ctx)

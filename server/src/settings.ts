@@ -26,6 +26,8 @@ export interface Settings {
   databaseUrl: string
   /** connections of each process to PostgreSQL */
   databasePool: number
+  /** a PostgreSQL statement, or the wait for a connection, that takes longer fails (ms; 0: no limit) */
+  databaseTimeoutMs: number
   /** the port of the Prometheus metrics, on loopback; null: none */
   metricsPort: number | null
   demoMobile: string
@@ -112,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
     databaseUrl: (env.MARVOLT_DATABASE_URL || '').trim(),
     databasePool: Math.max(1, Math.floor(Number(env.MARVOLT_DATABASE_POOL) || 10)),
+    databaseTimeoutMs: Math.max(0, Math.floor(Number(env.MARVOLT_DATABASE_TIMEOUT_MS ?? 1500) || 0)),
     metricsPort: portOf(env.MARVOLT_METRICS_PORT),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',
     demoPassword: env.MARVOLT_DEMO_PASSWORD || 'marvolt123',

@@ -28,7 +28,7 @@ export interface PoolOptions {
   timeoutMs: number
 }
 
-export const DEFAULT_POOL: PoolOptions = { size: 10, timeoutMs: 1_500 }
+export const DEFAULT_POOL: PoolOptions = { size: 10, timeoutMs: 0 }
 
 /** Every open PostgreSQL pool of this process, for the metrics. */
 export const openPools = new Set<pg.Pool>()
@@ -98,19 +98,31 @@ function serverOf(url: string): string {
   }
 }
 
-/** A statement that got no answer in time: its connection is dropped, since the answer may still come. */
+/**
+ * Statements, and waits for a connection, that get no answer in time fail, once setup is done. A
+ * connection whose statement timed out is dropped, since the answer may still come and would hold up
+ * the next statement on it.
+ */
 function limitStatements(pool: pg.Pool, timeout: { ms: number }): void {
-  pool.on('connect', (client) => {
+  type Limited = pg.PoolClient & { connectionParameters: { query_timeout?: number }; connection?: { stream?: { destroy(): void } } }
+  pool.on('connect', (raw) => {
+    const client = raw as Limited
+    // a dropped connection reports an error of its own, which the failed statement has reported already
+    client.on('error', () => {})
     const plain = client.query.bind(client) as (...args: unknown[]) => unknown
-    const limited = (text: unknown, values?: unknown): unknown => {
-      // cursors and callbacks go their own way; setup runs without a limit
-      if (typeof text !== 'string' || !timeout.ms) return plain(text, values)
-      return (plain({ text, values, query_timeout: timeout.ms }) as Promise<unknown>).catch((err: unknown) => {
-        if (err instanceof Error && err.message === 'Query read timeout') (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy()
-        throw err
-      })
+    const watched = (...args: unknown[]): unknown => {
+      const result = plain(...args)
+      if (result instanceof Promise)
+        result.catch((err: unknown) => {
+          if (err instanceof Error && err.message === 'Query read timeout') client.connection?.stream?.destroy()
+        })
+      return result
     }
-    ;(client as unknown as { query: typeof limited }).query = limited
+    ;(client as unknown as { query: typeof watched }).query = watched
+  })
+  // read at each statement: connections made during setup take the limit too once it is on
+  pool.on('acquire', (raw) => {
+    ;(raw as Limited).connectionParameters.query_timeout = timeout.ms || undefined
   })
 }
 
@@ -132,7 +144,7 @@ async function openPostgres(url: string, options: PoolOptions): Promise<OpenData
   const timeout = { ms: 0 }
   // a fresh connection's first statements load the server's caches of tables and plans again: keep
   // idle connections for minutes rather than the driver's 10 s, so a quiet worker answers warm
-  const pool = new pg.Pool({ connectionString: url, max: options.size, idleTimeoutMillis: 5 * 60_000, connectionTimeoutMillis: options.timeoutMs || undefined })
+  const pool = new pg.Pool({ connectionString: url, max: options.size, idleTimeoutMillis: 5 * 60_000 })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
   limitStatements(pool, timeout)
@@ -148,6 +160,7 @@ async function openPostgres(url: string, options: PoolOptions): Promise<OpenData
   openPools.add(pool)
   const setupDone = async () => {
     timeout.ms = options.timeoutMs
+    pool.options.connectionTimeoutMillis = options.timeoutMs
     const held = lock
     lock = null
     // ending the session gives the lock back
