@@ -22,10 +22,12 @@ start_service() {
   local port_var="SERVICE${n}_PORT" outside_var="SERVICE${n}_OUTSIDE_PORT"
   local log="$dir/service$n.log"
   : >"$log"
-  (cd "$root/server" && exec </dev/null && PORT=${!port_var} MARVOLT_OUTSIDE_PORT=${!outside_var} HOST=127.0.0.1 MARVOLT_WORKERS=1 \
+  # the service replaces the subshell, so the pid is its own; it holds none of the caller's descriptors
+  (cd "$root/server" && exec env PORT="${!port_var}" MARVOLT_OUTSIDE_PORT="${!outside_var}" HOST=127.0.0.1 MARVOLT_WORKERS=1 \
     MARVOLT_DATABASE_URL="$DATABASE_URL" MARVOLT_DATA_DIR="$dir/data" MARVOLT_SMS_OUTBOX="$dir/data/sms.jsonl" \
     MARVOLT_PUBLIC_ORIGIN="$APP_URL" MARVOLT_OUTSIDE_ORIGIN="$OUTSIDE_URL" MARVOLT_FRAME_HOSTS='localhost:*' \
-    nohup node --import tsx src/main.ts >>"$log" 2>&1 & echo $! >"$dir/service$n.pid")
+    node --import tsx src/main.ts) </dev/null >>"$log" 2>&1 &
+  echo $! >"$dir/service$n.pid"
   for _ in $(seq 1 600); do
     grep -q 'Marvolt is running at' "$log" && return 0
     kill -0 "$(cat "$dir/service$n.pid")" 2>/dev/null || { cat "$log" >&2; return 1; }
