@@ -112,7 +112,7 @@ export async function startService(extraEnv: Record<string, string> = {}, option
 }
 
 /** What a journey reaches of a service: its addresses, settings, operator commands and sent texts. */
-export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop'>): RunningService {
+export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'adminUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop'>): RunningService {
   const run = promisify(execFile)
   return {
     ...s,

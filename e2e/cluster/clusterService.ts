@@ -13,6 +13,8 @@ export function startClusterService(env: NodeJS.ProcessEnv): RunningService {
   return serviceHandle({
     url: cluster.appUrl,
     outsideUrl: cluster.outsideUrl,
+    // the console stays off in the cluster: its journey runs on a service of its own
+    adminUrl: null,
     dataDir,
     smsOutbox,
     env: { ...env, MARVOLT_DATABASE_URL: cluster.databaseUrl, MARVOLT_DATA_DIR: dataDir, MARVOLT_SMS_OUTBOX: smsOutbox },
