@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import { startClusterService } from './cluster/clusterService'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = path.join(root, 'server')
@@ -65,6 +66,8 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     MARVOLT_ADMIN_PORT: '0',
     ...extraEnv,
   }
+  // the journeys run through the balancer too (see the README): the same settings, another deployment
+  if (process.env.MARVOLT_E2E_CLUSTER === '1' && !options.dataDir) return startClusterService(env)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   const withConsole = /^(1|true|on|yes)$/i.test((env as NodeJS.ProcessEnv).MARVOLT_ADMIN ?? '')
@@ -89,26 +92,13 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       reject(new Error(`The service exited with code ${code}:\n${output}`))
     })
   })
-  const run = promisify(execFile)
-  return {
+  return serviceHandle({
     url,
     outsideUrl,
     adminUrl,
     dataDir,
     env,
     smsOutbox,
-    async issueToken(mobile = DEMO_MOBILE) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env })
-      return stdout.trim()
-    },
-    sentMessages() {
-      if (!fs.existsSync(smsOutbox)) return []
-      return fs
-        .readFileSync(smsOutbox, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line))
-    },
     async stop() {
       child.removeAllListeners('exit')
       await new Promise<void>((resolve) => {
@@ -118,5 +108,26 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       })
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  })
+}
+
+/** What a journey reaches of a service: its addresses, settings, operator commands and sent texts. */
+export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'adminUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop'>): RunningService {
+  const run = promisify(execFile)
+  return {
+    ...s,
+    async issueToken(mobile = DEMO_MOBILE) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env: s.env })
+      return stdout.trim()
+    },
+    sentMessages() {
+      if (!fs.existsSync(s.smsOutbox)) return []
+      return fs
+        .readFileSync(s.smsOutbox, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+    },
   }
 }
+

@@ -12,7 +12,7 @@ const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 async function ledger(service: RunningService, ...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'ledger.ts'), ...args], {
     cwd: serverDir,
-    env: { ...process.env, MARVOLT_DATA_DIR: service.dataDir },
+    env: service.env,
   })
   return stdout.trim()
 }

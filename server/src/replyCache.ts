@@ -3,7 +3,8 @@ import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
 import { fieldsOf, text, type Fields } from './form'
 import { outsideOrigin, requestOrigin } from './origin'
-import { readRows } from './search/statements'
+import { watchCatalogueVersion } from './catalogueVersion'
+import { replyCacheLookups } from './operations/metrics'
 
 /**
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
@@ -108,7 +109,9 @@ export function keyedFields(names: readonly string[], fields: Fields): string | 
 
 export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): void {
   const entries = new KeptReplies()
-  const versionOf = async () => (await readRows(ctx, ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1)))[0]!.v
+  const versions = watchCatalogueVersion(ctx)
+  const versionOf = () => versions.current()
+  app.addHook('onClose', () => versions.close())
   const levelOf = async (req: FastifyRequest) => (req.headers.token ? ((await currentUser(ctx, req))?.level ?? 0) : 0)
 
   app.addHook('preHandler', async (req, reply) => {
@@ -123,8 +126,10 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     const version = await versionOf()
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {
+      replyCacheLookups.inc({ result: 'hit' })
       return reply.type('application/json; charset=utf-8').send(hit.body)
     }
+    replyCacheLookups.inc({ result: 'miss' })
     req.replyCacheKey = key
     req.replyCacheVersion = version
   })

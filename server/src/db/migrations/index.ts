@@ -17,6 +17,7 @@ import * as perf from './1600_perf'
 import * as titlePairs from './1610_title_pairs'
 import * as titleGroups from './1620_title_groups'
 import * as goodsByCategory from './1630_goods_by_category'
+import * as catalogueNotify from './1750_catalogue_notify'
 import * as loginLimits from './1700_login_limits'
 import * as prices from './1710_prices'
 import * as operators from './1720_operators'
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '1610_title_pairs': titlePairs,
   '1620_title_groups': titleGroups,
   '1630_goods_by_category': goodsByCategory,
+  '1750_catalogue_notify': catalogueNotify,
   '1700_login_limits': loginLimits,
   '1710_prices': prices,
   '1720_operators': operators,
