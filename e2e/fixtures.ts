@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { secretsInLog } from './logSecrets'
 import { DESC_PICTURE_HOST, startService, type RunningService } from './service'
 
 export { expect }
@@ -27,7 +28,12 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
     async ({}, use) => {
       const service = await startService()
       await use(service)
-      await service.stop()
+      try {
+        // every journey of the worker went through this service: none of what they typed is in its log
+        expect(secretsInLog(service), 'secrets in the service log').toEqual([])
+      } finally {
+        await service.stop()
+      }
     },
     { scope: 'worker', timeout: 90_000 },
   ],

@@ -27,6 +27,10 @@ export interface RunningService {
   issueToken(mobile?: string): Promise<string>
   /** text messages sent so far, oldest first */
   sentMessages(): { mobile: string; event: string; code: string }[]
+  /** everything the service wrote to its log so far */
+  log(): string
+  /** the tokens issueToken handed out */
+  issuedTokens: string[]
   stop(): Promise<void>
 }
 
@@ -99,6 +103,7 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     dataDir,
     env,
     smsOutbox,
+    log: () => output,
     async stop() {
       child.removeAllListeners('exit')
       await new Promise<void>((resolve) => {
@@ -112,12 +117,15 @@ export async function startService(extraEnv: Record<string, string> = {}, option
 }
 
 /** What a journey reaches of a service: its addresses, settings, operator commands and sent texts. */
-export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'adminUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop'>): RunningService {
+export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'adminUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop' | 'log'>): RunningService {
   const run = promisify(execFile)
+  const issuedTokens: string[] = []
   return {
     ...s,
+    issuedTokens,
     async issueToken(mobile = DEMO_MOBILE) {
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env: s.env })
+      issuedTokens.push(stdout.trim())
       return stdout.trim()
     },
     sentMessages() {

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { serviceHandle, type RunningService } from '../service'
 import { startCluster } from './cluster'
@@ -18,6 +19,7 @@ export function startClusterService(env: NodeJS.ProcessEnv): RunningService {
     dataDir,
     smsOutbox,
     env: { ...env, MARVOLT_DATABASE_URL: cluster.databaseUrl, MARVOLT_DATA_DIR: dataDir, MARVOLT_SMS_OUTBOX: smsOutbox },
+    log: () => [1, 2].map((n) => fs.readFileSync(path.join(cluster.dir, `service${n}.log`), 'utf8')).join('\n'),
     stop: async () => cluster.stop(),
   })
 }
