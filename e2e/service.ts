@@ -25,6 +25,8 @@ export interface RunningService {
   smsOutbox: string
   /** a login token the service issued for an account (the demo account by default) */
   issueToken(mobile?: string): Promise<string>
+  /** an operator command (`server/src/cli/<name>.ts`) against the service's database, its printed answer */
+  command(name: 'ledger' | 'withdrawal' | 'prices' | 'operator' | 'levels', ...args: string[]): Promise<string>
   /** text messages sent so far, oldest first */
   sentMessages(): { mobile: string; event: string; code: string }[]
   /** everything the service wrote to its log so far */
@@ -126,6 +128,10 @@ export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'ad
     async issueToken(mobile = DEMO_MOBILE) {
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env: s.env })
       issuedTokens.push(stdout.trim())
+      return stdout.trim()
+    },
+    async command(name, ...args) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join('src', 'cli', `${name}.ts`), ...args], { cwd: serverDir, env: s.env })
       return stdout.trim()
     },
     sentMessages() {
