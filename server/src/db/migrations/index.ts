@@ -17,6 +17,7 @@ import * as perf from './1600_perf'
 import * as titlePairs from './1610_title_pairs'
 import * as titleGroups from './1620_title_groups'
 import * as goodsByCategory from './1630_goods_by_category'
+import * as acceptedRequests from './1740_accepted_requests'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '1610_title_pairs': titlePairs,
   '1620_title_groups': titleGroups,
   '1630_goods_by_category': goodsByCategory,
+  '1740_accepted_requests': acceptedRequests,
 }
