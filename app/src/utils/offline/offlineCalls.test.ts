@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import type { ServiceReply } from '@contract/reply'
 import { createStore } from 'idb-keyval'
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { NO_NETWORK_MSG } from './endpoints'
 import { createKeptReplies } from './keptReplies'
 import { createOfflineCalls } from './offlineCalls'
@@ -111,7 +112,9 @@ describe('writes made offline', () => {
     await offline.call('/api/v1/user/isCollection', { itemid: 'a' }, answer({ code: -1, msg: '未收藏', data: null }))
     await new Promise((r) => setTimeout(r, 0))
     env.online = false
-    const on = await offline.call('/api/v1/user/Collection', { itemid: 'a', itemtitle: '新收藏' }, unreachable)
+    // a page hands its reactive record, nested parts and all
+    const record = reactive({ itemid: 'a', itemtitle: '新收藏', level: { price: '1.20' } })
+    const on = await offline.call('/api/v1/user/Collection', { ...record }, unreachable)
     expect(on).toMatchObject({ code: 1, data: true })
     expect(await offline.call('/api/v1/user/isCollection', { itemid: 'a' }, unreachable)).toMatchObject({ code: 1 })
     const kept = (await offline.call('/api/v1/user/collectList', { page: 1 }, unreachable)) as typeof list

@@ -102,7 +102,7 @@ export function createOfflineCalls(deps: OfflineDeps) {
         answered = false
       }
       if (answered) {
-        if (reply?.code === 1) void keepQuietly(deps.kept.keep(user, url, data, reply, deps.now()))
+        if (reply?.code === 1 || (url === IS_COLLECTION && reply?.code === NOT_COLLECTED)) void keepQuietly(deps.kept.keep(user, url, data, reply, deps.now()))
         return reply as Reply
       }
     }
@@ -126,10 +126,12 @@ export function createOfflineCalls(deps: OfflineDeps) {
         return send(data)
       }
       if (isQueued(url) && user !== GUEST) {
-        if (!deps.online()) return enqueue(user, url, data, newRequestId())
+        // a plain copy to store: the fields may be a page's reactive record, which storage cannot clone
+        const fields = JSON.parse(JSON.stringify(data)) as Data
+        if (!deps.online()) return enqueue(user, url, fields, newRequestId())
         // sent with the network up and no reply: it may have arrived, so it is not queued to go again
         const reply = await send(data)
-        await keepQuietly(afterWrite(user, url, data, reply, false))
+        await keepQuietly(afterWrite(user, url, fields, reply, false))
         return reply
       }
       if (isKept(url, data)) return read(user, url, data, send)
