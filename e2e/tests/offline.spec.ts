@@ -70,6 +70,13 @@ test('offline: the shell opens from the precache, kept pages show with the bar, 
   const home = screen(page, 'pages/index/index')
   await expect(home.locator('[data-block="navigation"] .mv-icon-tile').first()).toBeVisible()
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true)
+  // what Chromium asks of an installable app: the manifest, its icons, the worker (a test context is
+  // a private window, where nothing installs: that one reason aside)
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
+  await cdp.detach()
 
   // a warm visit: scripts and styles come from the precache, none from the network
   const fromNetwork: string[] = []

@@ -19,8 +19,6 @@ declare module '../db/schema' {
 
 /** the form of the ids the app makes: random, long enough never to meet another */
 export const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
-/** a queued write older than this is not sent again: the app drops its queue long before */
-export const ACCEPTED_KEEP_MS = 30 * 86400_000
 
 /**
  * Runs a write once per request id of the user: the app sends a queued write again when it cannot
