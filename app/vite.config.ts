@@ -108,7 +108,8 @@ const serviceWorker = VitePWA({
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkFirst',
-        options: { cacheName: 'marvolt-page', precacheFallback: { fallbackURL: '/index.html' } },
+        // deep links and query strings are all the one page: a few copies are plenty
+        options: { cacheName: 'marvolt-page', expiration: { maxEntries: 4 }, precacheFallback: { fallbackURL: '/index.html' } },
       },
       {
         urlPattern: ({ request }) => request.destination === 'image',
