@@ -25,10 +25,14 @@ type Goods = { itemid: string; shoptype: string; itemtitle: string }
 const api = async <T>(request: APIRequestContext, url: string, token: string, form: Record<string, string | number> = {}) =>
   (await (await request.post(url, { headers: { token }, form })).json()) as { code: number; data: T }
 
-/** A Taobao item the demo has not collected yet (runs of this journey share one service). */
+/**
+ * A Pinduoduo item the demo has not collected yet (runs of this journey share one service). Its
+ * pictures are the service's own: a Taobao item's description pictures come from a host that only
+ * page.route serves, and the service worker fetches pictures past page.route.
+ */
 async function uncollected(request: APIRequestContext, token: string): Promise<Goods> {
-  const found = await api<{ data: Goods[] }>(request, '/api/v1/tao/WholeSearch', token, { keyword: '包邮', page: 1, tb_p: '' })
-  for (const item of found.data.data.filter((g) => g.shoptype === 'tao')) {
+  const found = await api<{ data: Goods[] }>(request, '/api/v1/pdd/WholeSearch', token, { keyword: '包邮', page: 1 })
+  for (const item of found.data.data.filter((g) => g.shoptype === 'pin')) {
     if ((await api(request, '/api/v1/user/isCollection', token, { itemid: item.itemid })).code === -1) return item
   }
   throw new Error('every listed item is collected already')
