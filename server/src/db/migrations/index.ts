@@ -21,6 +21,7 @@ import * as catalogueNotify from './1750_catalogue_notify'
 import * as loginLimits from './1700_login_limits'
 import * as prices from './1710_prices'
 import * as operators from './1720_operators'
+import * as acceptedRequests from './1740_accepted_requests'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '1700_login_limits': loginLimits,
   '1710_prices': prices,
   '1720_operators': operators,
+  '1740_accepted_requests': acceptedRequests,
 }
