@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { drawIcon, ICON_SIZES, iconPath } from './scripts/appIcons'
 import { defineConfig } from 'vitest/config'
 import { inlineEntryStyles } from './build/inlineEntryStyles'
 import { vantLayers } from './build/vantLayers'
@@ -66,6 +68,67 @@ function precompress(): Plugin {
   }
 }
 
+const logo = fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))
+
+/** The install icons, drawn from the logo: into the build, and served as such while developing. */
+function appIcons(): Plugin {
+  return {
+    name: 'marvolt-app-icons',
+    async generateBundle() {
+      for (const size of ICON_SIZES) this.emitFile({ type: 'asset', fileName: iconPath(size), source: await drawIcon(logo, size) })
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const size = ICON_SIZES.find((s) => req.url === `/${iconPath(s)}`)
+        if (!size) return next()
+        void drawIcon(logo, size).then((png) => res.setHeader('content-type', 'image/png').end(png), next)
+      })
+    },
+  }
+}
+
+const DAY_SECONDS = 86400
+
+/**
+ * The service worker: the shell and its hashed files come from the precache, so the app opens with
+ * no network and a second start loads nothing but data. The page itself is asked of the network
+ * first (a new release shows at the next start), the precached copy only when there is none.
+ * A new worker waits until the user takes the update: it never reloads the app by itself.
+ */
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,ttf,svg,png,webmanifest}'],
+    // '/' must not be served from the precache: the page goes network first
+    directoryIndex: null,
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkFirst',
+        // deep links and query strings are all the one page: a few copies are plenty
+        options: { cacheName: 'marvolt-page', expiration: { maxEntries: 4 }, precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'marvolt-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   plugins: [
     localVantIcons(),
@@ -74,6 +137,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     inlineEntryStyles(),
+    appIcons(),
+    serviceWorker,
     precompress(),
   ],
   resolve: {

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { secretsInLog } from './logSecrets'
 import { DESC_PICTURE_HOST, startService, type RunningService } from './service'
 
 export { expect }
@@ -17,20 +18,27 @@ interface Fixtures {
   signedIn(extra?: StorageSeed): Promise<StorageSeed>
 }
 
+/** One service for a worker's journeys, started with `extraEnv`; its log is checked once they are done. */
+function workerService(extraEnv: Record<string, string> = {}) {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  return async ({}, use: (service: RunningService) => Promise<void>) => {
+    const service = await startService(extraEnv)
+    await use(service)
+    try {
+      // every journey of the worker went through this service: none of what they typed is in its log
+      expect(secretsInLog(service), 'secrets in the service log').toEqual([])
+    } finally {
+      await service.stop()
+    }
+  }
+}
+
 /**
  * One service (with its own fresh database) per worker; tests in a worker share it, so they
  * should not depend on state that another test may change.
  */
 export const test = base.extend<Fixtures, { service: RunningService }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const service = await startService()
-      await use(service)
-      await service.stop()
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
+  service: [workerService(), { scope: 'worker', timeout: 90_000 }],
   baseURL: async ({ service }, use) => use(service.url),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = []
@@ -67,6 +75,13 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
     await use(async (extra = {}) => ({ TOKEN: await service.issueToken(), TAOBAO: '0', ...extra }))
   },
 })
+
+/** The journeys' test over a service of their own whose clock starts at `clock` (an ISO time), with `extraEnv`. */
+export function testAt(clock: string, extraEnv: Record<string, string> = {}) {
+  return test.extend<object, { service: RunningService }>({
+    service: [workerService({ MARVOLT_CLOCK: clock, ...extraEnv }), { scope: 'worker', timeout: 90_000 }],
+  })
+}
 
 /** The screen of a page on the stack. */
 export const screen = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)

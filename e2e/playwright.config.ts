@@ -19,5 +19,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // the app's service worker would answer pictures and pages before page.route sees them, and keep
+    // a shell between tests; the offline journey allows it for itself
+    serviceWorkers: 'block',
   },
 })

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import { startClusterService } from './cluster/clusterService'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = path.join(root, 'server')
@@ -24,8 +25,14 @@ export interface RunningService {
   smsOutbox: string
   /** a login token the service issued for an account (the demo account by default) */
   issueToken(mobile?: string): Promise<string>
+  /** an operator command (`server/src/cli/<name>.ts`) against the service's database, its printed answer */
+  command(name: 'ledger' | 'withdrawal' | 'prices' | 'operator' | 'levels', ...args: string[]): Promise<string>
   /** text messages sent so far, oldest first */
   sentMessages(): { mobile: string; event: string; code: string }[]
+  /** everything the service wrote to its log so far */
+  log(): string
+  /** the tokens issueToken handed out */
+  issuedTokens: string[]
   stop(): Promise<void>
 }
 
@@ -65,6 +72,8 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     MARVOLT_ADMIN_PORT: '0',
     ...extraEnv,
   }
+  // the journeys run through the balancer too (see the README): the same settings, another deployment
+  if (process.env.MARVOLT_E2E_CLUSTER === '1' && !options.dataDir) return startClusterService(env)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   const withConsole = /^(1|true|on|yes)$/i.test((env as NodeJS.ProcessEnv).MARVOLT_ADMIN ?? '')
@@ -89,26 +98,14 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       reject(new Error(`The service exited with code ${code}:\n${output}`))
     })
   })
-  const run = promisify(execFile)
-  return {
+  return serviceHandle({
     url,
     outsideUrl,
     adminUrl,
     dataDir,
     env,
     smsOutbox,
-    async issueToken(mobile = DEMO_MOBILE) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env })
-      return stdout.trim()
-    },
-    sentMessages() {
-      if (!fs.existsSync(smsOutbox)) return []
-      return fs
-        .readFileSync(smsOutbox, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line))
-    },
+    log: () => output,
     async stop() {
       child.removeAllListeners('exit')
       await new Promise<void>((resolve) => {
@@ -118,5 +115,33 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       })
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  })
+}
+
+/** What a journey reaches of a service: its addresses, settings, operator commands and sent texts. */
+export function serviceHandle(s: Pick<RunningService, 'url' | 'outsideUrl' | 'adminUrl' | 'dataDir' | 'env' | 'smsOutbox' | 'stop' | 'log'>): RunningService {
+  const run = promisify(execFile)
+  const issuedTokens: string[] = []
+  return {
+    ...s,
+    issuedTokens,
+    async issueToken(mobile = DEMO_MOBILE) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/issue-token.ts', mobile], { cwd: serverDir, env: s.env })
+      issuedTokens.push(stdout.trim())
+      return stdout.trim()
+    },
+    async command(name, ...args) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join('src', 'cli', `${name}.ts`), ...args], { cwd: serverDir, env: s.env })
+      return stdout.trim()
+    },
+    sentMessages() {
+      if (!fs.existsSync(s.smsOutbox)) return []
+      return fs
+        .readFileSync(s.smsOutbox, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+    },
   }
 }
+

@@ -25,6 +25,14 @@ function readJson(file) {
 
 const results = []
 
+const CLUSTER_JOURNEYS = ['tests/accounts.spec.ts', 'tests/ledger.spec.ts', 'tests/team.spec.ts', 'tests/lockout.spec.ts']
+
+function clusterPossible() {
+  const nginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].some((f) => fs.existsSync(f))
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : []
+  return nginx && versions.some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+}
+
 function vitest(name, workspace, env = process.env) {
   const out = path.join(reports, `${name}.json`)
   const status = run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], path.join(root, workspace), env)
@@ -50,10 +58,20 @@ if (built !== 0) {
   const out = path.join(root, 'e2e', 'test-results', 'results.json')
   fs.rmSync(out, { force: true })
   const status = run(npx, ['playwright', 'test'], path.join(root, 'e2e'))
+  playwrightResults('e2e (playwright)', status, out)
+  // the money and login journeys again through nginx over two processes on PostgreSQL, where both are installed (CI)
+  if (clusterPossible()) {
+    fs.rmSync(out, { force: true })
+    const cluster = run(npx, ['playwright', 'test', ...CLUSTER_JOURNEYS], path.join(root, 'e2e'), { ...process.env, MARVOLT_E2E_CLUSTER: '1' })
+    playwrightResults('e2e through nginx (playwright)', cluster, out)
+  } else console.log('\nnginx or PostgreSQL is not installed: the journeys did not run through the balancer')
+}
+
+function playwrightResults(name, status, out) {
   const stats = readJson(out)?.stats
   const passed = stats ? stats.expected + stats.flaky : 0
   const failed = stats ? stats.unexpected + (status !== 0 && stats.unexpected === 0 ? 1 : 0) : 1
-  results.push({ name: 'e2e (playwright)', passed, failed })
+  results.push({ name, passed, failed })
 }
 
 console.log('')

@@ -1,15 +1,12 @@
-import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
 import { generate } from 'otplib'
 import { expect, screen, test as base } from '../fixtures'
 import { DEMO_MOBILE, startService, type RunningService } from '../service'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const serverDir = path.join(root, 'server')
 // the 27th, China time: inside the withdrawal window, and within a day of the demo account's Alipay binding
 const CLOCK = '2026-12-27T12:00:00+08:00'
 
@@ -34,12 +31,11 @@ const test = base.extend<object, { service: RunningService }>({
   ],
 })
 
-const run = promisify(execFile)
 let operators = 0
 
 async function addOperator(service: RunningService, role: 'reviewer' | 'admin'): Promise<{ name: string; password: string }> {
   const name = `${role}${process.pid}x${++operators}`
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'operator.ts'), 'add', name, '--role', role], { cwd: serverDir, env: service.env })
+  const stdout = await service.command('operator', 'add', name, '--role', role)
   const password = /one-time password: (\S+)/.exec(stdout)?.[1]
   if (!password) throw new Error(`no one-time password in: ${stdout}`)
   return { name, password }
@@ -126,6 +122,7 @@ test('an admin freezes the demo user: the app still opens the withdrawal form bu
   await expect(cash.getByPlaceholder('请输入支付宝账号')).toHaveValue(DEMO_MOBILE)
   await cash.getByPlaceholder(/^可提现/).fill('1')
   await cash.getByRole('button', { name: '申请提现' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认提现' }).getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toContainText('账号已冻结，请联系客服')
 
   await page.goto(`${service.adminUrl}#/users`)

@@ -1,21 +1,11 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
 import { expect, pullDown, screen, signInOnLoginPage, stored, test } from '../fixtures'
 import type { RunningService } from '../service'
 
-const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 
 /** The operator command, against the journey's database. */
-async function ledger(service: RunningService, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'ledger.ts'), ...args], {
-    cwd: serverDir,
-    env: { ...process.env, MARVOLT_DATA_DIR: service.dataDir },
-  })
-  return stdout.trim()
-}
+const ledger = (service: RunningService, ...args: string[]) => service.command('ledger', ...args)
+
 
 const centre = (page: Page) => screen(page, 'pages/user/index')
 

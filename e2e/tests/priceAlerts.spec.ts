@@ -1,34 +1,14 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { PriceHistory } from '../../contract/prices'
-import { expect, screen, test as base } from '../fixtures'
-import { startService, type RunningService } from '../service'
+import { expect, screen, testAt } from '../fixtures'
+import type { RunningService } from '../service'
 
-const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 
 // a weekday at noon in China, outside the hours in which alerts wait
-const test = base.extend<object, { service: RunningService }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const service = await startService({ MARVOLT_CLOCK: '2027-01-05T12:00:00+08:00' })
-      await use(service)
-      await service.stop()
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-})
+const test = testAt('2027-01-05T12:00:00+08:00')
 
 /** The price operator command, against the journey's database and on its day. */
-async function prices(service: RunningService, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'prices.ts'), ...args], {
-    cwd: serverDir,
-    env: service.env,
-  })
-  return stdout.trim()
-}
+const prices = (service: RunningService, ...args: string[]) => service.command('prices', ...args)
+
 
 const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.?0+$/, '')
 

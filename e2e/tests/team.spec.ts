@@ -1,35 +1,14 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
-import { expect, screen, test as base } from '../fixtures'
-import { startService, type RunningService } from '../service'
+import { expect, screen, testAt } from '../fixtures'
+import type { RunningService } from '../service'
 
-const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 // the 27th of a month, China time: inside the withdrawal window
 const CLOCK = '2026-12-27T12:00:00+08:00'
 
 /** A service of its own whose clock starts on the 27th. */
-const test = base.extend<object, { service: RunningService }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const service = await startService({ MARVOLT_CLOCK: CLOCK })
-      await use(service)
-      await service.stop()
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-})
+const test = testAt(CLOCK)
 
-async function operator(service: RunningService, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join('src', 'cli', 'withdrawal.ts'), ...args], {
-    cwd: serverDir,
-    env: service.env,
-  })
-  return stdout.trim()
-}
+const operator = (service: RunningService, ...args: string[]) => service.command('withdrawal', ...args)
 
 const centre = (page: Page) => screen(page, 'pages/user/index')
 const toYuan = (text: string | null) => Math.round(Number(text) * 100)

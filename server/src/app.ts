@@ -4,7 +4,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { runSeeders } from './db/seed'
@@ -21,6 +21,9 @@ import { fail, Refusal, refuse } from './reply'
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, registerReplyCache } from './replyCache'
 import { routeModules } from './routes'
 import { registerSecurity } from './security'
+import { isDatabaseAway, registerHealth, STOPPING_MESSAGE } from './operations/health'
+import { newLifecycle, type Lifecycle } from './operations/lifecycle'
+import { registerRequestLog, requestIdOf } from './operations/requestLog'
 import type { Settings } from './settings'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -40,10 +43,11 @@ export function clockOf(settings: Settings): () => number {
 
 /** Opens (and on first start creates and seeds) the database behind a service. */
 export async function createContext(settings: Settings, now: () => number = clockOf(settings)): Promise<ServiceContext> {
-  const open = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const open = await openDatabase(settings.dataDir, settings.databaseUrl, { size: settings.databasePool, timeoutMs: settings.databaseTimeoutMs })
   const ctx: ServiceContext = { db: open.db, dialect: open.dialect, sqlite: open.sqlite, settings, now, close: open.close }
   try {
     await runSeeders(ctx)
+    await open.setupDone()
   } catch (err) {
     await ctx.close()
     throw err
@@ -63,10 +67,23 @@ export function registeredRoutes(app: FastifyInstance): RegisteredRoute[] {
   return routeTables.get(app) ?? []
 }
 
-export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: boolean
+  /** where the log goes (standard output by default) */
+  logStream?: NodeJS.WritableStream
+  lifecycle?: Lifecycle
+}
+
+export async function buildApp(ctx: ServiceContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const servers = createServers()
+  const lifecycle = opts.lifecycle ?? newLifecycle()
   const app = Fastify({
-    logger: opts.logger ? { level: 'warn', redact: ['req.headers.token'] } : false,
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'], ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    // one line per request, written once it is answered (see the request log)
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
+    // a stopping process answers in the envelope (see the health checks), not with Fastify's own body
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: servers.serverFactory,
     clientErrorHandler: answerClientError,
@@ -80,6 +97,8 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
   // Handlers first: routes and plugins registered later inherit them, so no reply escapes the envelope.
   app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
     if (error instanceof Refusal) return reply.send(refuse(error.message))
+    // a database that is away or frozen is a passing unavailability: the balancer and the app may try again
+    if (isDatabaseAway(error)) return reply.code(503).send(refuse(STOPPING_MESSAGE))
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     // the detail stays in the log, under the request's id
     if (status === 500) req.log.error({ err: error, reqId: req.id }, 'request failed')
@@ -107,10 +126,12 @@ export async function buildApp(ctx: ServiceContext, opts: { logger?: boolean } =
     for (const method of [route.method].flat()) routes.push({ method, url: route.url })
   })
 
+  registerRequestLog(app)
   // security headers first, so that even a request sent away by the wrong listener carries them
   await registerSecurity(app, ctx)
   separateListeners(app, ctx, servers.outsideServer)
   separateAdminListener(app, servers.adminServer)
+  registerHealth(app, ctx, lifecycle)
 
   // replies above a small size go out compressed; brotli at a quality that costs little time per reply
   await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], brotliOptions: BROTLI_OPTIONS })

@@ -1,11 +1,21 @@
 import type { GoodsItem } from '@contract/goods'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import vm from 'node:vm'
 import v8 from 'node:v8'
 import zlib from 'node:zlib'
 import { CACHE_LIFETIME_MS, KeptReplies, keyedFields, packingFor } from './replyCache'
 import { createTestService, type TestService } from './test/service'
+
+// the statements sent to PostgreSQL, watched from before the first connection
+const statements: string[] = []
+type Query = (this: pg.Client, ...args: unknown[]) => unknown
+const query = pg.Client.prototype.query as unknown as Query
+;(vi.spyOn(pg.Client.prototype, 'query') as unknown as { mockImplementation(fn: Query): void }).mockImplementation(function (...args) {
+  if (typeof args[0] === 'string') statements.push(args[0])
+  return query.apply(this, args)
+})
 
 let svc: TestService
 beforeAll(async () => {
@@ -31,7 +41,21 @@ describe('kept list replies', () => {
   ])('%s shows a catalogue change at once', async (url, fields) => {
     const item = await firstOf(url, fields)
     await retitle(String(item.itemid), `${item.itemtitle}包邮新`)
-    expect((await firstOf(url, fields)).itemtitle).toBe(`${item.itemtitle}包邮新`)
+    // on PostgreSQL the change is announced to the process, which takes a moment
+    await expect.poll(async () => (await firstOf(url, fields)).itemtitle, { timeout: 2_000, interval: 20 }).toBe(`${item.itemtitle}包邮新`)
+  })
+
+  it.runIf(process.env.MARVOLT_TEST_POSTGRES_URL)('are handed out on PostgreSQL without asking the database for the version', async () => {
+    const fields = { page: 3 }
+    await firstOf('/api/v1/tao/column', fields)
+    // the version arrives through the announcements once the process listens
+    await expect.poll(async () => {
+      statements.length = 0
+      await firstOf('/api/v1/tao/column', fields)
+      return statements.length
+    }, { timeout: 5_000, interval: 50 }).toBe(0)
+    for (let i = 0; i < 20; i++) await firstOf('/api/v1/tao/column', fields)
+    expect(statements).toEqual([])
   })
 
   it('are kept for a few seconds when nothing tells them of a change', async () => {

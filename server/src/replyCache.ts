@@ -4,7 +4,8 @@ import { currentUser } from './auth/tokens'
 import type { ServiceContext } from './context'
 import { fieldsOf, text, type Fields } from './form'
 import { outsideOrigin, requestOrigin } from './origin'
-import { readRows } from './search/statements'
+import { watchCatalogueVersion } from './catalogueVersion'
+import { replyCacheLookups } from './operations/metrics'
 
 /**
  * Lists that read the same for everyone of one membership level: the home data, the feeds and the
@@ -153,7 +154,9 @@ export function keyedFields(names: readonly string[], fields: Fields): string | 
 
 export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): void {
   const entries = new KeptReplies()
-  const versionOf = async () => (await readRows(ctx, ctx.db.selectFrom('catalogue_version').select('v').where('id', '=', 1)))[0]!.v
+  const versions = watchCatalogueVersion(ctx)
+  const versionOf = () => versions.current()
+  app.addHook('onClose', () => versions.close())
   const levelOf = async (req: FastifyRequest) => (req.headers.token ? ((await currentUser(ctx, req))?.level ?? 0) : 0)
 
   app.addHook('preHandler', async (req, reply) => {
@@ -168,6 +171,7 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
     const version = await versionOf()
     const hit = entries.get(key)
     if (hit && hit.version === version && hit.expires > ctx.now()) {
+      replyCacheLookups.inc({ result: 'hit' })
       reply.type('application/json; charset=utf-8')
       // compressed once, not on every hit
       const packing = req.headers['x-no-compression'] === undefined ? packingFor(req.headers['accept-encoding']) : null
@@ -176,6 +180,7 @@ export function registerReplyCache(app: FastifyInstance, ctx: ServiceContext): v
       varyByEncoding(reply)
       return reply.header('content-encoding', packing).send(packed)
     }
+    replyCacheLookups.inc({ result: 'miss' })
     req.replyCacheKey = key
     req.replyCacheVersion = version
   })

@@ -24,6 +24,12 @@ export interface Settings {
   dataDir: string
   /** a postgres:// address: the database lives there instead of in the data folder */
   databaseUrl: string
+  /** connections of each process to PostgreSQL */
+  databasePool: number
+  /** a PostgreSQL statement, or the wait for a connection, that takes longer fails (ms; 0: no limit) */
+  databaseTimeoutMs: number
+  /** the port of the Prometheus metrics, on loopback; null: none */
+  metricsPort: number | null
   demoMobile: string
   demoPassword: string
   /** when set, every text message is appended here as one JSON line */
@@ -107,6 +113,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureHosts: [...new Set([...list(env.MARVOLT_PICTURE_HOSTS), ...(descPictureHost ? [descPictureHost] : [])])],
     dataDir: env.MARVOLT_DATA_DIR || path.join(repoRoot, '.data'),
     databaseUrl: (env.MARVOLT_DATABASE_URL || '').trim(),
+    databasePool: Math.max(1, Math.floor(Number(env.MARVOLT_DATABASE_POOL) || 10)),
+    databaseTimeoutMs: Math.max(0, Math.floor(Number(env.MARVOLT_DATABASE_TIMEOUT_MS ?? 1500) || 0)),
+    metricsPort: portOf(env.MARVOLT_METRICS_PORT),
     demoMobile: env.MARVOLT_DEMO_MOBILE || '13800138000',
     demoPassword: env.MARVOLT_DEMO_PASSWORD || 'marvolt123',
     smsOutbox: env.MARVOLT_SMS_OUTBOX || null,

@@ -1,7 +1,12 @@
 import cluster, { type Worker } from 'node:cluster'
 import type { ServiceContext } from './context'
 import type { Listening } from './listeners'
+import { serveMetrics } from './operations/metricsServer'
 import type { Settings } from './settings'
+
+/** How long a stopping process lets its requests in flight and its jobs finish. */
+export const STOP_GRACE_MS = 10_000
+const RESTART_WAIT_MAX_MS = 30_000
 
 /** What a worker tells the primary once it listens. */
 interface ListeningMessage {
@@ -32,8 +37,9 @@ export async function startWorkers(settings: Settings, open: () => Promise<Servi
       w.process.kill('SIGTERM')
     }
   }
-  const start = (index: number) => {
-    const worker = cluster.fork({ MARVOLT_WORKER_INDEX: String(index) })
+  const start = (index: number, replacement = false, restartWaitMs = 1_000) => {
+    // a replacement waits for the database itself when it is away (see main)
+    const worker = cluster.fork({ MARVOLT_WORKER_INDEX: String(index), MARVOLT_WORKER_REPLACEMENT: replacement ? '1' : '0' })
     let listening = false
     worker.on('message', (m: ListeningMessage) => {
       if (m?.marvolt !== 'listening') return
@@ -44,15 +50,26 @@ export async function startWorkers(settings: Settings, open: () => Promise<Servi
     })
     worker.on('exit', (code) => {
       if (stopping) return
-      // one that never started (a port in use, say) would fail again: it has said why, the service stops
-      if (!listening) return stopAll(1)
-      console.error(`worker ${index} exited with code ${code}; starting it again`)
-      start(index)
+      // one of the first that never started (a port in use, say) would fail again: it has said why, the
+      // service stops; a replacement that could not start is tried again later, since the service runs on
+      if (!listening && !replacement) return stopAll(1)
+      const wait = listening ? 0 : restartWaitMs
+      console.error(`worker ${index} exited with code ${code}; starting it again${wait ? ` in ${wait / 1000} s` : ''}`)
+      const again = setTimeout(() => stopping || start(index, true, Math.min(RESTART_WAIT_MAX_MS, restartWaitMs * 2)), wait)
+      again.unref()
     })
     workers[index] = worker
   }
   for (let i = 0; i < settings.workers; i++) start(i)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0))
+  const metrics = settings.metricsPort !== null ? await serveMetrics(settings.metricsPort, { gatherWorkers: true }) : null
+  if (metrics) console.log(`Metrics at http://127.0.0.1:${metrics.port}/metrics`)
+  // each worker stops gracefully on its own; one that outlives its grace is ended
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => {
+      if (stopping) return
+      stopAll(0)
+      setTimeout(() => workers.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), STOP_GRACE_MS + 2_000).unref()
+    })
   return true
 }
 

@@ -6,6 +6,8 @@ import { requirePlugin } from '../plugins'
 import { clearLoginState, LocalStore } from '../store/localStore'
 import { encodeForm } from './form'
 import { log } from './log'
+import { offlineCalls } from './offline'
+import type { QueuedWrite } from './offline/writeQueue'
 
 export interface RequestOptions {
   /** path on the service, beginning with "/" */
@@ -83,7 +85,16 @@ export function myRequest<T = any>(options: RequestOptions): Promise<ServiceRepl
   return reply
 }
 
-async function send<T>(options: RequestOptions): Promise<ServiceReply<T>> {
+/** Calls to the service go through the offline rules: kept replies, queued writes, refusals. */
+function send<T>(options: RequestOptions): Promise<ServiceReply<T>> {
+  if (options.urls || !options.url) return transport<T>(options)
+  return offlineCalls.call(options.url, options.data, (data) => transport({ ...options, data })) as Promise<ServiceReply<T>>
+}
+
+/** A write queued offline, sent as it was made, with its request id. */
+export const sendQueued = (write: QueuedWrite) => transport({ url: write.url, data: { ...write.data, request_id: write.requestId } })
+
+async function transport<T>(options: RequestOptions): Promise<ServiceReply<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (!options.urls) headers.token = LocalStore.token.get()
   let res

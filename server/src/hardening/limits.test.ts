@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueWechatToken } from '../accounts/wechat'
 import { CLIENT_SMS_PER_HOUR } from '../routes/sms'
 import { CLIENT_CHECKS_PER_MINUTE } from '../routes/validate'
 import { GLOBAL_PER_MINUTE } from '../accounts/sms'
 import { createTestService, type TestService } from '../test/service'
+import { numbers } from '../test/accounts'
 
 const DEMO = '13800138000'
 
@@ -21,19 +21,6 @@ afterEach(() => svc.close())
 
 const sent = () => (fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { mobile: string; code: string }) : [])
 
-/** a form POST from a given client address */
-async function postFrom<T = unknown>(ip: string, url: string, fields: Record<string, string>): Promise<ServiceReply<T>> {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
-
-const numbers = (n: number, from = 13700000000) => Array.from({ length: n }, (_, i) => String(from + i))
 
 describe('password guesses at once', () => {
   it('get no more tries than in a row: the right password after 50 wrong ones is refused while the lock lasts', async () => {
@@ -66,36 +53,36 @@ describe('password guesses at once', () => {
 
 describe('texts per client', () => {
   it('let no more than the client limit through when one client asks for 50 numbers at once', async () => {
-    const replies = await Promise.all(numbers(50).map((mobile) => postFrom('10.1.1.1', '/api/v1/sms/send', { mobile, event: 'register' })))
+    const replies = await Promise.all(numbers(50).map((mobile) => svc.postFrom('10.1.1.1', '/api/v1/sms/send', { mobile, event: 'register' })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(CLIENT_SMS_PER_HOUR)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '发送过于频繁，请稍后再试')).toBe(true)
     expect(sent()).toHaveLength(CLIENT_SMS_PER_HOUR)
     // another client still gets its texts, and the first gets more after the hour
-    expect((await postFrom('10.1.1.2', '/api/v1/sms/send', { mobile: '13600000000', event: 'register' })).code).toBe(1)
+    expect((await svc.postFrom('10.1.1.2', '/api/v1/sms/send', { mobile: '13600000000', event: 'register' })).code).toBe(1)
     svc.clock.advance(3600_000)
-    expect((await postFrom('10.1.1.1', '/api/v1/sms/send', { mobile: '13600000001', event: 'register' })).code).toBe(1)
+    expect((await svc.postFrom('10.1.1.1', '/api/v1/sms/send', { mobile: '13600000001', event: 'register' })).code).toBe(1)
   })
 
   it('send one text to a number when 20 requests for it arrive at once', async () => {
-    const replies = await Promise.all(numbers(20, 10).map((_, i) => postFrom(`10.2.0.${i}`, '/api/v1/sms/send', { mobile: DEMO, event: 'mobilelogin' })))
+    const replies = await Promise.all(numbers(20, 10).map((_, i) => svc.postFrom(`10.2.0.${i}`, '/api/v1/sms/send', { mobile: DEMO, event: 'mobilelogin' })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(sent()).toHaveLength(1)
   })
 
   it('hold a ceiling for the whole service per minute', async () => {
     const replies = await Promise.all(
-      numbers(GLOBAL_PER_MINUTE + 5).map((mobile, i) => postFrom(`10.3.${i >> 8}.${i & 255}`, '/api/v1/sms/send', { mobile, event: 'register' })),
+      numbers(GLOBAL_PER_MINUTE + 5).map((mobile, i) => svc.postFrom(`10.3.${i >> 8}.${i & 255}`, '/api/v1/sms/send', { mobile, event: 'register' })),
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(GLOBAL_PER_MINUTE)
     svc.clock.advance(60_000)
-    expect((await postFrom('10.4.0.1', '/api/v1/sms/send', { mobile: '13500000000', event: 'register' })).code).toBe(1)
+    expect((await svc.postFrom('10.4.0.1', '/api/v1/sms/send', { mobile: '13500000000', event: 'register' })).code).toBe(1)
   })
 
   it('limit number checks per client, answering neither yes nor no once the budget is spent', async () => {
-    const replies = await Promise.all(numbers(CLIENT_CHECKS_PER_MINUTE + 10).map((mobile) => postFrom('10.5.0.1', '/api/v1/validate/check_mobile_exist', { mobile })))
+    const replies = await Promise.all(numbers(CLIENT_CHECKS_PER_MINUTE + 10).map((mobile) => svc.postFrom('10.5.0.1', '/api/v1/validate/check_mobile_exist', { mobile })))
     expect(replies.filter((r) => r.code === 0 || r.code === 1)).toHaveLength(CLIENT_CHECKS_PER_MINUTE)
     expect(replies.filter((r) => r.code === 429)).toHaveLength(10)
-    expect((await postFrom('10.5.0.2', '/api/v1/validate/check_mobile_exist', { mobile: DEMO })).code).toBe(1)
+    expect((await svc.postFrom('10.5.0.2', '/api/v1/validate/check_mobile_exist', { mobile: DEMO })).code).toBe(1)
   })
 })
 
@@ -103,8 +90,8 @@ describe('registration at once', () => {
   it('with one WeChat ticket registers one account and leaves the other code usable', async () => {
     const ticket = (await svc.post<string>('/api/v1/user/third', { accessToken: await issueWechatToken(svc.ctx, 'wx_race') })).data
     const [a, b] = ['13711110001', '13711110002']
-    await postFrom('10.6.0.1', '/api/v1/sms/send', { mobile: a, event: 'register' })
-    await postFrom('10.6.0.2', '/api/v1/sms/send', { mobile: b, event: 'register' })
+    await svc.postFrom('10.6.0.1', '/api/v1/sms/send', { mobile: a, event: 'register' })
+    await svc.postFrom('10.6.0.2', '/api/v1/sms/send', { mobile: b, event: 'register' })
     const codes = Object.fromEntries(sent().map((m) => [m.mobile, m.code]))
     const register = (mobile: string, wechat_id: string) =>
       svc.post('/api/v1/user/register', { mobile, password: 'vivid-lamp-7', code: codes[mobile]!, unionid: '', wechat_id })

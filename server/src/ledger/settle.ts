@@ -1,4 +1,5 @@
 import { TkStatus } from '@contract/ledger'
+import { timedJob } from '../operations/metrics'
 import type { ServiceContext } from '../context'
 import { withBalances } from './balance'
 import { chinaDate } from '../chinaTime'
@@ -111,7 +112,7 @@ export function startSettlementTimer(ctx: ServiceContext, log: (msg: string, err
   let running: Promise<void> | null = null
   const check = () => {
     // an hourly check never overlaps the one before, however slow the database
-    running ??= runDailySettlement(ctx)
+    running ??= timedJob('settlement', () => runDailySettlement(ctx))
       .then((done) => {
         if (done) log(`daily settlement: ${done.orders} orders`)
       })

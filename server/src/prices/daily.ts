@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context'
+import { timedJob } from '../operations/metrics'
 import { createRandom } from '../db/seed/random'
 import { inTransaction } from '../db/transaction'
 import { deliverAlerts, type AlertRun } from './alerts'
@@ -86,7 +87,7 @@ export function startPriceTimer(ctx: ServiceContext, log: (msg: string, err?: un
   let timer: NodeJS.Timeout | undefined
   let stopped = false
   const check = () => {
-    running ??= runDailyPrices(ctx)
+    running ??= timedJob('prices', () => runDailyPrices(ctx))
       .then((done) => {
         if (done.moved !== null) log(`daily prices: ${done.moved} goods moved`)
         if (done.alerts.sent || done.alerts.ended) log(`price alerts: ${done.alerts.sent} sent, ${done.alerts.ended} follows ended`)

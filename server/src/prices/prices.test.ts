@@ -197,12 +197,12 @@ describe('alerts', () => {
     const stop = startPriceTimer(svc.ctx, () => {})
     try {
       await vi.advanceTimersByTimeAsync(PRICE_FIRST_CHECK_MS)
-      await vi.waitFor(async () => expect(await svc.ctx.db.selectFrom('ledger_runs').select('day').where('name', '=', 'prices').where('day', '=', '2026-12-24').execute()).toHaveLength(1))
+      await vi.waitFor(async () => expect(await svc.ctx.db.selectFrom('ledger_runs').select('day').where('name', '=', 'prices').where('day', '=', '2026-12-24').execute()).toHaveLength(1), { timeout: 10_000 })
       expect(await messagesOf(u.token)).toEqual([])
       // the clock stood at 07:20 when the next check was set: it comes at 08:00:01
       svc.clock.now = Date.parse('2026-12-24T08:00:01+08:00')
       await vi.advanceTimersByTimeAsync(40 * 60_000 + 1000)
-      await vi.waitFor(async () => expect(await messagesOf(u.token)).toHaveLength(1))
+      await vi.waitFor(async () => expect(await messagesOf(u.token)).toHaveLength(1), { timeout: 10_000 })
     } finally {
       await stop()
       vi.useRealTimers()

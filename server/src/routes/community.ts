@@ -5,6 +5,7 @@ import { requireUser } from '../auth/tokens'
 import { deskContact, storeContact } from '../community/customer'
 import { parseItemIds, listFavourites, removeFavourites, REMOVE_LIMIT } from '../community/favourites'
 import { parseImages, submitFeedback } from '../community/feedback'
+import { acceptOnce } from '../community/acceptedRequests'
 import { helpArticle, listHelpTopics } from '../community/help'
 import { countShare, listPosts, POST_TYPES } from '../community/posts'
 import { fieldsOf, int, pageOf, text } from '../form'
@@ -38,8 +39,10 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const itemids = parseItemIds(text(fieldsOf(req), 'itemids'))
     if (!itemids.length) return refuse('请选择要删除的商品')
     if (itemids.length > REMOVE_LIMIT) return refuse(`一次最多删除${REMOVE_LIMIT}件商品`)
-    const removed = await removeFavourites(ctx, user, itemids)
-    return ok<FavouriteRemoval>({ removed }, removed ? `已删除${removed}件商品` : '所选商品已不在收藏中')
+    return acceptOnce(ctx, user.id, text(fieldsOf(req), 'request_id'), 'collectDelete', async (tx) => {
+      const removed = await removeFavourites(tx, user, itemids)
+      return ok<FavouriteRemoval>({ removed }, removed ? `已删除${removed}件商品` : '所选商品已不在收藏中')
+    })
   })
 
   app.post('/api/v1/help/list', async (req) => ok(await listHelpTopics(ctx, pageOf(fieldsOf(req)))))
@@ -62,13 +65,15 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const user = await requireUser(ctx, req, reply)
     if (!user) return reply
     const fields = fieldsOf(req)
-    const result = await submitFeedback(ctx, user, {
-      category: text(fields, 'category'),
-      content: text(fields, 'content'),
-      images: parseImages(text(fields, 'images')),
-      contact: text(fields, 'contact'),
+    return acceptOnce(ctx, user.id, text(fields, 'request_id'), 'feedback', async (tx) => {
+      const result = await submitFeedback(tx, user, {
+        category: text(fields, 'category'),
+        content: text(fields, 'content'),
+        images: parseImages(text(fields, 'images')),
+        contact: text(fields, 'contact'),
+      })
+      return result.ok ? ok({ id: result.id }, '感谢您的反馈，我们会尽快处理') : refuse(result.msg)
     })
-    return result.ok ? ok({ id: result.id }, '感谢您的反馈，我们会尽快处理') : refuse(result.msg)
   })
 
   // QR pictures of WeChat contacts that have no uploaded one

@@ -146,11 +146,11 @@ describe('platform searches', () => {
     await addOne('999000000003', '拼团好物', 5, 'pin')
     const row = await svc.ctx.db.selectFrom('goods').select(['id', 'itemid']).where('itemid', '=', '999000000003').executeTakeFirstOrThrow()
     await svc.ctx.db.updateTable('goods').set({ itemtitle: '独一无二的测试标题' }).where('id', '=', row.id).execute()
-    let found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
+    const found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
     expect(found.data.map((g) => g.itemid)).toEqual([row.itemid])
     await svc.ctx.db.deleteFrom('goods').where('id', '=', row.id).execute()
-    found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
-    expect(found.data).toEqual([])
+    // on PostgreSQL the kept reply learns of the change by an announcement, a moment later
+    await expect.poll(async () => (await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })).data, { timeout: 2_000, interval: 20 }).toEqual([])
   })
 })
 

@@ -5,6 +5,7 @@ import { findByMobile, isRetiredSeed, RETIRED_SEED } from '../accounts/users'
 import { requireUser } from '../auth/tokens'
 import { fieldsOf, text } from '../form'
 import { ok, refuse } from '../reply'
+import { smsMessages } from '../operations/metrics'
 import type { RouteModule } from './types'
 import { tooMany } from './validate'
 
@@ -39,6 +40,7 @@ export const smsRoutes: RouteModule = (app, ctx) => {
     if (event === 'register' && known) return refuse('该手机号已注册，请直接登录')
     if (event !== 'register' && !known) return refuse('该手机号未注册')
     const sent = await sendCode(ctx, mobile, event)
+    smsMessages.inc({ outcome: sent.ok ? 'sent' : 'refused' })
     return sent.ok ? ok(null, '发送成功') : refuse(sent.msg)
   })
 }

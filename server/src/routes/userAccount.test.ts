@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LoginData, UserCentreInfo } from '@contract/account'
-import type { ServiceReply } from '@contract/reply'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_CHECKS_PER_MINUTE, CLIENT_LOGINS_PER_MINUTE } from '../accounts/throttle'
 import { issueWechatToken } from '../accounts/wechat'
 import { createAccount, createTestService, type TestService } from '../test/service'
+import { numbers } from '../test/accounts'
 
 const DEMO = '13800138000'
 const NEW = '13712345678'
@@ -26,19 +26,6 @@ function lastCode(mobile: string): string {
   return lines.filter((m) => m.mobile === mobile).pop()!.code
 }
 
-/** a form POST from a given client address */
-async function postFrom<T = unknown>(ip: string, url: string, fields: Record<string, string>): Promise<ServiceReply<T>> {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
-
-const numbers = (n: number, from = 13700000000) => Array.from({ length: n }, (_, i) => String(from + i))
 
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 
@@ -125,16 +112,16 @@ describe('password login', () => {
   })
 
   it('checks one password over many numbers only so often per client, without counting the refused ones against a number', async () => {
-    const replies = await Promise.all(numbers(CLIENT_LOGINS_PER_MINUTE + 8).map((mobile) => postFrom('10.7.0.1', '/api/v1/user/login', { mobile, password: 'marvolt123' })))
+    const replies = await Promise.all(numbers(CLIENT_LOGINS_PER_MINUTE + 8).map((mobile) => svc.postFrom('10.7.0.1', '/api/v1/user/login', { mobile, password: 'marvolt123' })))
     expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(CLIENT_LOGINS_PER_MINUTE)
     expect(replies.filter((r) => r.msg === '操作过于频繁，请稍后再试')).toHaveLength(8)
     // refused before any check: the demo number's count is neither raised nor wiped by them
-    for (let i = 0; i < 4; i++) await postFrom('10.7.0.2', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })
-    for (let i = 0; i < 6; i++) expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('操作过于频繁，请稍后再试')
-    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('手机号或密码错误')
-    expect((await postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).msg).toBe('错误次数过多，请15分钟后再试')
+    for (let i = 0; i < 4; i++) await svc.postFrom('10.7.0.2', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })
+    for (let i = 0; i < 6; i++) expect((await svc.postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('操作过于频繁，请稍后再试')
+    expect((await svc.postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'nope' })).msg).toBe('手机号或密码错误')
+    expect((await svc.postFrom('10.7.0.3', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).msg).toBe('错误次数过多，请15分钟后再试')
     svc.clock.advance(15 * 60_000)
-    expect((await postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
+    expect((await svc.postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
   })
 
   it('takes as long for an unknown number or an account without a password as for a known one', async () => {
@@ -142,7 +129,7 @@ describe('password login', () => {
       const times: number[] = []
       for (let i = 0; i < 7; i++) {
         const start = performance.now()
-        await postFrom(`10.8.0.${i}`, '/api/v1/user/login', { mobile, password: 'nope-nope' })
+        await svc.postFrom(`10.8.0.${i}`, '/api/v1/user/login', { mobile, password: 'nope-nope' })
         times.push(performance.now() - start)
       }
       return times.sort((a, b) => a - b)[3]!
@@ -247,17 +234,17 @@ describe('replies that tell a registered number', () => {
 
   // the SMS route's own hourly budget is smaller: the shared one shows in the test after
   it.each(routes.slice(0, 4))('%s answers a client only so often, then neither yes nor no', async (url, fields) => {
-    const replies = await Promise.all(numbers(CLIENT_CHECKS_PER_MINUTE + 3, 13600000000).map((mobile) => postFrom('10.9.0.1', url, fields(mobile))))
+    const replies = await Promise.all(numbers(CLIENT_CHECKS_PER_MINUTE + 3, 13600000000).map((mobile) => svc.postFrom('10.9.0.1', url, fields(mobile))))
     expect(replies.filter((r) => r.code === 429)).toHaveLength(3)
     expect(replies.filter((r) => r.code === 429).every((r) => !/注册/.test(r.msg))).toBe(true)
-    expect((await postFrom('10.9.0.2', url, fields(DEMO))).code).not.toBe(429)
+    expect((await svc.postFrom('10.9.0.2', url, fields(DEMO))).code).not.toBe(429)
   })
 
   it('share one budget per client across the routes', async () => {
-    for (const mobile of numbers(CLIENT_CHECKS_PER_MINUTE)) await postFrom('10.9.1.1', '/api/v1/validate/check_mobile_exist', { mobile })
-    for (const [url, fields] of routes) expect(await postFrom('10.9.1.1', url, fields(DEMO))).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    for (const mobile of numbers(CLIENT_CHECKS_PER_MINUTE)) await svc.postFrom('10.9.1.1', '/api/v1/validate/check_mobile_exist', { mobile })
+    for (const [url, fields] of routes) expect(await svc.postFrom('10.9.1.1', url, fields(DEMO))).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
     svc.clock.advance(60_000)
-    expect((await postFrom('10.9.1.1', '/api/v1/user/register', routes[1]![1](DEMO))).msg).toBe('该手机号已注册，请直接登录')
+    expect((await svc.postFrom('10.9.1.1', '/api/v1/user/register', routes[1]![1](DEMO))).msg).toBe('该手机号已注册，请直接登录')
   })
 })
 

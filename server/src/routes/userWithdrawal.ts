@@ -6,6 +6,7 @@ import { yuan } from '../ledger/money'
 import { ok, refuse } from '../reply'
 import { bindAlipay, bindingOf } from '../withdrawal/alipay'
 import { applyWithdrawal, withdrawableOf, withdrawalsOf } from '../withdrawal/withdraw'
+import { withdrawals } from '../operations/metrics'
 import type { RouteModule } from './types'
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
@@ -35,6 +36,7 @@ export const userWithdrawalRoutes: RouteModule = (app, ctx) => {
       alipay_account: text(fields, 'alipay_account'),
       money: text(fields, 'money'),
     })
+    if (outcome.ok && !outcome.repeated) withdrawals.inc({ event: 'applied' })
     return outcome.ok ? ok({ id: outcome.id }, '提现申请已提交，请等待审核') : refuse(outcome.msg)
   })
 

@@ -29,3 +29,6 @@ export async function addAccount(
     .executeTakeFirstOrThrow()
   return { id, mobile: fields.mobile, nickname }
 }
+
+/** n distinct unregistered phone numbers from `from` on */
+export const numbers = (n: number, from = 13700000000) => Array.from({ length: n }, (_, i) => String(from + i))

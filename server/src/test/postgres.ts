@@ -53,7 +53,8 @@ export async function dropDatabase(name: string): Promise<void> {
 
 /** The settings every test service starts from. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', ...overrides }
+  // no time limit on statements: tests that move a fake clock would trip it; the outage tests run real processes
+  return { ...readSettings({}), dataDir: ':memory:', appDist: '/nonexistent', databaseTimeoutMs: 0, ...overrides }
 }
 
 /** Global setup: the seeded template of this run, and at the end every database the run made. */

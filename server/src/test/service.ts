@@ -17,6 +17,8 @@ export interface TestService {
   login(mobile?: string): Promise<string>
   /** form-encoded POST, as the app sends it */
   post<T = unknown>(url: string, fields?: Record<string, string | number>, token?: string): Promise<ServiceReply<T>>
+  /** the same from a given client address, for the per-client limits */
+  postFrom<T = unknown>(ip: string, url: string, fields: Record<string, string>): Promise<ServiceReply<T>>
   close(): Promise<void>
 }
 
@@ -48,6 +50,16 @@ export async function createTestService(overrides: Partial<Settings> = {}, hooks
         url,
         headers: { 'content-type': 'application/x-www-form-urlencoded', token },
         payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json() as ServiceReply<T>
+    },
+    async postFrom<T>(ip: string, url: string, fields: Record<string, string>) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
       })
       return res.json() as ServiceReply<T>
     },

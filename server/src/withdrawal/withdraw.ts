@@ -11,6 +11,7 @@ import { chinaMonthStart, chinaTime } from '../chinaTime'
 import { yuan } from '../ledger/money'
 import { writeMessage } from '../messages/store'
 import { FROZEN_MESSAGE, isFrozen } from './freeze'
+import { withdrawals } from '../operations/metrics'
 import './schema'
 
 /** Balance entries of withdrawals: the amount out on applying, back in when refused. */
@@ -102,7 +103,13 @@ export interface Decided {
 }
 
 /** The operator's decision on an application under review; a refusal returns the whole amount. */
-export function decideWithdrawal(ctx: ServiceContext, id: number, decision: { pay: true } | { pay: false; reason: string }): Promise<Decided> {
+export async function decideWithdrawal(ctx: ServiceContext, id: number, decision: { pay: true } | { pay: false; reason: string }): Promise<Decided> {
+  const decided = await decideIn(ctx, id, decision)
+  if (decided.outcome === 'paid' || decided.outcome === 'refused') withdrawals.inc({ event: decided.outcome })
+  return decided
+}
+
+function decideIn(ctx: ServiceContext, id: number, decision: { pay: true } | { pay: false; reason: string }): Promise<Decided> {
   return withBalances(ctx, async (book, tx): Promise<Decided> => {
     const row = await tx.db.selectFrom('withdrawals').select(['user_id', 'amount_fen', 'fee_fen', 'status']).where('id', '=', id).executeTakeFirst()
     if (!row) return { outcome: 'unknown' }

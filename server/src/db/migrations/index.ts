@@ -17,9 +17,11 @@ import * as perf from './1600_perf'
 import * as titlePairs from './1610_title_pairs'
 import * as titleGroups from './1620_title_groups'
 import * as goodsByCategory from './1630_goods_by_category'
+import * as catalogueNotify from './1750_catalogue_notify'
 import * as loginLimits from './1700_login_limits'
 import * as prices from './1710_prices'
 import * as operators from './1720_operators'
+import * as acceptedRequests from './1740_accepted_requests'
 
 /** Every migration, by name; names sort in the order they run. Feature modules append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -41,7 +43,9 @@ export const migrations: Record<string, Migration> = {
   '1610_title_pairs': titlePairs,
   '1620_title_groups': titleGroups,
   '1630_goods_by_category': goodsByCategory,
+  '1750_catalogue_notify': catalogueNotify,
   '1700_login_limits': loginLimits,
   '1710_prices': prices,
   '1720_operators': operators,
+  '1740_accepted_requests': acceptedRequests,
 }
