@@ -83,19 +83,18 @@ function vitalFigures(screen: string, runs: Vitals[], score: number): Figure[] {
 }
 
 export async function lighthouseFigures(service: RunningService): Promise<Figure[]> {
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
   const home = `${service.url}/`
   const detail = pageUrl(service, 'pages/goods/goods', { info: await listedItem(service) })
   const search = pageUrl(service, 'pages/goods/search', { parm: { searchKey: '连衣裙', shop_type: 2 } })
   const { storage, centre } = await storedLogin(service)
-  const signedIn = (path: string, query?: Record<string, unknown>) => () => visit(browser, pageUrl(service, path, query), false, storage)
-  const signedOut = (path: string, query?: Record<string, unknown>) => () => visit(browser, pageUrl(service, path, query), false)
+  const signedIn = (path: string, query?: Record<string, unknown>) => (browser: Browser) => visit(browser, pageUrl(service, path, query), false, storage)
+  const signedOut = (path: string, query?: Record<string, unknown>) => (browser: Browser) => visit(browser, pageUrl(service, path, query), false)
   // [key for BENCH_SCREENS, name, score budget, one run]
-  const screens: [string, string, number, () => Promise<Vitals>][] = [
-    ['first', 'home first start with "同意"', 100, () => firstStart(browser, home)],
-    ['warm', 'home warm visit', 100, () => visit(browser, home, true)],
-    ['detail', 'goods detail deep link', 100, () => visit(browser, detail, false)],
-    ['search', 'search results', 100, () => visit(browser, search, false)],
+  const screens: [string, string, number, (browser: Browser) => Promise<Vitals>][] = [
+    ['first', 'home first start with "同意"', 100, (browser) => firstStart(browser, home)],
+    ['warm', 'home warm visit', 100, (browser) => visit(browser, home, true)],
+    ['detail', 'goods detail deep link', 100, (browser) => visit(browser, detail, false)],
+    ['search', 'search results', 100, (browser) => visit(browser, search, false)],
     ['jd', 'JD channel', 98, signedOut('pages/modular/jd', { type: 'jd' })],
     ['seckill', 'flash sales', 98, signedOut('pages/seckill/index')],
     ['classes', 'category browser', 98, signedOut('pages/navclass/class')],
@@ -106,15 +105,20 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
     ['favourites', 'favourites, signed in', 98, signedIn('pages/user/collect')],
   ]
   const figures: Figure[] = []
-  try {
-    for (const [key, name, score, run] of screens) {
-      if (SCREENS.length && !SCREENS.includes(key)) continue
-      const runs: Vitals[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await run())
-      figures.push(...vitalFigures(name, runs, score))
+  for (const [key, name, score, run] of screens) {
+    if (SCREENS.length && !SCREENS.includes(key)) continue
+    const runs: Vitals[] = []
+    // a browser of its own for each run: the app's service worker outlives a closed context, and
+    // puppeteer then loses its way in the next one
+    for (let i = 0; i < RUNS; i++) {
+      const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
+      try {
+        runs.push(await run(browser))
+      } finally {
+        await browser.close()
+      }
     }
-  } finally {
-    await browser.close()
+    figures.push(...vitalFigures(name, runs, score))
   }
   return figures
 }
