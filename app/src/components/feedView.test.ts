@@ -41,6 +41,26 @@ describe('paged feed view', () => {
     expect(titles(wrapper)).not.toContain('商品0..')
   })
 
+  it.each([
+    ['list', {}, 'mv-list-card'],
+    ['grid', { kind: 'grid' }, 'mv-grid-card'],
+  ])('asks the first %s card\'s picture at once and first when nothing stands above the goods, the others when near', async (_, props, card) => {
+    const pictured = goods(6).map((g, i) => ({ ...g, itempic: `/p${i}.webp` }))
+    const { wrapper } = await mounted(pictured, props)
+    const pics = wrapper.findAll(`.${card}__pic img`)
+    expect(pics.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')]).slice(0, 2)).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
+  })
+
+  it('leads with no card under a header: the blocks above hold the screen\'s largest picture', async () => {
+    const { feed } = feedOf(goods(3).map((g) => ({ ...g, itempic: '/p.webp' })))
+    await feed.load()
+    const wrapper = mount(PagedFeed, { props: { feed }, slots: { header: '<div class="banner" />' } })
+    expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy'])
+  })
+
   it('starts at its top again once the cache clears it, before the first page comes back', async () => {
     const { feed, wrapper, scroller } = await mounted(goods(500))
     const el = scroller.element as HTMLElement
