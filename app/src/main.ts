@@ -17,7 +17,8 @@ const app = createApp(AppShell)
 installGlobals(app)
 startHistorySync()
 const stopVisibility = startVisibilitySync()
-app.mount('#app')
+// the scripts' start and the first drawing run as two tasks, so that neither holds the thread long
+setTimeout(() => app.mount('#app'), 0)
 // a quit ends the app: its pages unmount and their timers stop
 window.addEventListener(QUIT_EVENT, () => {
   stopVisibility()

@@ -1,15 +1,33 @@
+import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
-import { askEarly } from '../utils/request'
+import { askEarly, imgURL } from '../utils/request'
+
+/** Starts fetching a picture the screen will show, ahead of the element that shows it. */
+export function preloadPicture(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}
 
 /**
  * When the start will show the entry page (no link into another page), asks for what its home feed
  * shows first while the app's scripts start: the flash sale of the running slot, the feed's first
- * page and the home data. The pages ask as they always do, and get these replies.
+ * page and the home data, and once that is in, the first banner's picture, the screen's largest.
+ * The pages ask as they always do, and get these replies.
  */
-export function askEntryData(hash: string, now: Date = new Date()): void {
+export function askEntryData(hash: string, now: Date = new Date(), preload: (href: string) => void = preloadPicture): void {
   const path = hash.replace(/^#\/?/, '').split('?')[0]
   if (path && path !== 'pages/index/index') return
   askEarly({ url: '/api/v1/tao/fastbuy', data: { hour_type: computeSlots(now).running, page: 1 } })
   askEarly({ url: '/api/v1/tao/column', data: { page: 1 } })
-  askEarly({ url: '/api/v1/index/index' })
+  askEarly<HomeData>({ url: '/api/v1/index/index' }).then(
+    (res) => {
+      const banner = res?.code === 1 ? res.data?.carousel_list?.[0]?.image : undefined
+      if (banner) preload(imgURL + banner)
+    },
+    () => {},
+  )
 }

@@ -44,15 +44,16 @@ const keyOf = (options: RequestOptions) => `${options.url}?${encodeForm(options.
 export const EARLY_REPLY_MS = 5000
 const earlyBy = new WeakMap<object, Map<string, Promise<ServiceReply<unknown>>>>()
 
-export function askEarly(options: RequestOptions): void {
+export function askEarly<T = any>(options: RequestOptions): Promise<ServiceReply<T>> {
   let kept = earlyBy.get(platform.http)
   if (!kept) earlyBy.set(platform.http, (kept = new Map()))
   const key = keyOf(options)
-  const reply = send(options)
+  const reply = send<T>(options)
   // whoever takes it sees a lost reply as its own; untaken, it is nobody's
   reply.catch(() => {})
   kept.set(key, reply)
   setTimeout(() => kept.get(key) === reply && kept.delete(key), EARLY_REPLY_MS)
+  return reply
 }
 
 function takeEarly<T>(options: RequestOptions): Promise<ServiceReply<T>> | undefined {
