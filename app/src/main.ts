@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
-import { askEntryData } from './app/earlyData'
+import { askEntryData, fetchLinkedPage } from './app/earlyData'
 import { installGlobals } from './app/globals'
 import { startHistorySync } from './app/history'
 import { runLaunch } from './app/launch'
@@ -9,8 +9,9 @@ import { startVisibilitySync } from './app/visibility'
 import { platform } from './platform'
 import { QUIT_EVENT } from './platform/web/runtime'
 
-// first: the entry page's data travels while the app starts
+// first: the entry page's data, or the linked page's code, travels while the app starts
 askEntryData(window.location.hash)
+fetchLinkedPage(window.location.hash)
 runLaunch()
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
 const app = createApp(AppShell)

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { computeSlots } from '../components/flashSlots'
 import { installFakePlatform, noReply, ok } from '../test'
 import { imgURL } from '../utils/request'
-import { askEntryData } from './earlyData'
+import { askEntryData, fetchLinkedPage } from './earlyData'
 
 describe('the entry data asked at the start', () => {
   const now = new Date(2027, 0, 1, 10, 30)
@@ -37,5 +37,17 @@ describe('the entry data asked at the start', () => {
     askEntryData('', now, preload)
     await flushPromises()
     expect(preload.mock.calls.map(([href]) => href)).toEqual(preloaded)
+  })
+})
+
+describe('the linked page at the start', () => {
+  it.each([
+    ['#/pages/goods/goods?info=%7B%7D', ['pages/goods/goods']],
+    ['#/pages/user/collect', ['pages/user/collect']],
+    ['', []],
+  ])('under %j starts fetching the code of %j', (hash, fetched) => {
+    const fetchPage = vi.fn()
+    fetchLinkedPage(hash, fetchPage)
+    expect(fetchPage.mock.calls.map(([path]) => path)).toEqual(fetched)
   })
 })

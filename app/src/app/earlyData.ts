@@ -1,6 +1,15 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
 import { askEarly, imgURL } from '../utils/request'
+import { preloadPage } from './pageComponents'
+
+const linkedPath = (hash: string) => hash.replace(/^#\/?/, '').split('?')[0]
+
+/** Under a link into a page, starts fetching that page's code at once, ahead of the first drawing. */
+export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void = preloadPage): void {
+  const path = linkedPath(hash)
+  if (path) fetchPage(path)
+}
 
 /** Starts fetching a picture the screen will show, ahead of the element that shows it. */
 export function preloadPicture(href: string): void {
@@ -19,7 +28,7 @@ export function preloadPicture(href: string): void {
  * The pages ask as they always do, and get these replies.
  */
 export function askEntryData(hash: string, now: Date = new Date(), preload: (href: string) => void = preloadPicture): void {
-  const path = hash.replace(/^#\/?/, '').split('?')[0]
+  const path = linkedPath(hash)
   if (path && path !== 'pages/index/index') return
   askEarly({ url: '/api/v1/tao/fastbuy', data: { hour_type: computeSlots(now).running, page: 1 } })
   askEarly({ url: '/api/v1/tao/column', data: { page: 1 } })
