@@ -44,8 +44,12 @@ export function pictureSources(address: string, sizes: string): PictureSources {
   }
 }
 
-/** The address of a picture in its large width as PNG, which every phone album takes. */
+// QR codes of contacts, drawn by the service
+const QR = /\/_community\/qr\.svg(?=\?|$)/
+
+/** The address of a picture as PNG, in its large width, which every phone album takes (SVG it refuses). */
 export function albumPicture(address: string): string {
+  if (QR.test(address)) return address.replace(QR, '/_community/qr.png')
   const drawn = DRAWN.exec(address)
   if (!drawn) return address
   const query = new URLSearchParams(drawn[2] ?? '')

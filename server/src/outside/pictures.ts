@@ -1,5 +1,6 @@
 import { PICTURE_DRAWING } from '@contract/pictures'
 import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
 import type { ServiceContext } from '../context'
 import { drawingOf, keyOf, type PictureQuery } from '../pictures/drawings'
 import { storedPictures } from '../pictures/pictureCache'
@@ -33,5 +34,13 @@ export function registerPictures(app: FastifyInstance, ctx: ServiceContext): voi
         'x-picture-size': `${drawing.size.width}x${drawing.size.height}`,
       })
       .send(bytes)
+  })
+
+  // the contacts' QR codes as PNG, for saving to the album
+  app.get<{ Querystring: { t?: string } }>('/_community/qr.png', async (req, reply) => {
+    const value = String(req.query.t ?? '').slice(0, 200)
+    if (!value) return reply.code(404).send()
+    const png = await QRCode.toBuffer(value, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+    return reply.headers({ 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }).send(png)
   })
 }

@@ -122,6 +122,8 @@ describe('the picture routes', () => {
   it('hands out PNG and JPEG for the album', async () => {
     const png = await fetchPicture('/_img/faquan/m1-0.png?t=x&w=600&h=600')
     expect([png.headers['content-type'], png.bytes.subarray(1, 4).toString()]).toEqual(['image/png', 'PNG'])
+    const qr = await fetchPicture(`/_community/qr.png?t=${encodeURIComponent('weixin://contacts/profile/x')}`)
+    expect([qr.headers['content-type'], qr.bytes.subarray(1, 4).toString()]).toEqual(['image/png', 'PNG'])
     const jpg = await fetchPicture('/_img/avatar/desk.jpg')
     expect([jpg.headers['content-type'], jpg.bytes[0], jpg.bytes[1]]).toEqual(['image/jpeg', 0xff, 0xd8])
   })
