@@ -6,6 +6,19 @@ import type { Figure } from './figures'
 
 const AGREED = { 'marvolt:xieyi': JSON.stringify('yes') }
 
+/** Whether the largest paint so far is the picture that `selector` finds first. */
+const largestPaintIs = (page: Page, selector: string) =>
+  page.evaluate(
+    (first) =>
+      new Promise<boolean>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined
+          resolve(!!last?.element && last.element === document.querySelector(first))
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+    selector,
+  )
+
 /** The bytes of the pictures that stand, wholly or partly, in the first screen once it has loaded. */
 async function firstScreenPictureBytes(page: Page, url: string, ready: string): Promise<number> {
   await page.goto(url)
@@ -29,7 +42,7 @@ export async function pictureBytesFigures(service: RunningService): Promise<Figu
   const detail = `${service.url}/#/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(await listedItem(service)))}`
   const screens: [string, string, string, number][] = [
     ['home', `${service.url}/`, '.mv-home__banner img', 250],
-    ['goods detail', detail, '.mv-carousel img', 150],
+    ['goods detail', detail, '.mv-carousel__slide[data-slide="1"] img', 150],
   ]
   const figures: Figure[] = []
   try {
@@ -38,9 +51,12 @@ export async function pictureBytesFigures(service: RunningService): Promise<Figu
       await context.addInitScript((values) => {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
       }, AGREED)
-      const bytes = await firstScreenPictureBytes(await context.newPage(), url, ready)
-      await context.close()
+      const page = await context.newPage()
+      const bytes = await firstScreenPictureBytes(page, url, ready)
       figures.push({ group: 'first screen picture bytes', name, value: Math.round(bytes / 102.4) / 10, unit: 'KB', budget, kind: 'max' })
+      // the first picture is what the detail is opened for: it should be the largest paint
+      if (name === 'goods detail') figures.push({ group: 'goods detail deep link', name: 'largest paint on the first picture (1 yes, 0 no)', value: Number(await largestPaintIs(page, ready)), unit: '', budget: 1, kind: 'min' })
+      await context.close()
     }
   } finally {
     await browser.close()

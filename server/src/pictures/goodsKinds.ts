@@ -178,6 +178,9 @@ const IN_USE: Record<string, string> = {
   百货: 'house',
 }
 
+// longer names first, so that 儿童羽绒服 is not taken for 羽绒服
+const LEAF_NAMES = Object.keys(LEAVES).sort((a, b) => b.length - a.length)
+
 /** Goods of no known kind still show a parcel: a bag or a box. */
 export const FALLBACK_ICONS = ['shopping-bags', 'package']
 
@@ -191,7 +194,7 @@ export interface GoodsKind {
 /** The illustrations of an item by its leaf category, refined by the words of its title. */
 export function goodsKind(leaf: string, top: string, title: string): GoodsKind {
   const company = IN_USE[top] ?? 'shopping-bags'
-  const known = LEAVES[leaf]
+  const known = LEAVES[leaf] ?? LEAVES[LEAF_NAMES.find((name) => title.includes(name)) ?? '']
   if (known) return { icons: known, company, fallback: false }
   const worded = TITLE_WORDS.find(([word]) => title.includes(word))
   if (worded) return { icons: worded[1], company, fallback: false }
