@@ -9,7 +9,7 @@ const LEAVES: Record<string, string[]> = {
   毛衣: ['coat', 'yarn'],
   针织开衫: ['coat', 'yarn'],
   雪纺衫: ['womans-clothes'],
-  连衣裙: ['dress', 'womans-clothes'],
+  连衣裙: ['dress'],
   半身裙: ['dress'],
   牛仔裤: ['jeans'],
   休闲裤: ['jeans'],

@@ -57,8 +57,8 @@ export function goodsShotSvg({ itemid, shopname, kind, n, width, height }: Goods
   }
   const tag = pick(seed, 8, TAGS)
   const badge = tag
-    ? `<rect x="6" y="6" width="${tag.length * 9 + 6}" height="13" rx="3" fill="${tag === '券' ? '#ff8a00' : '#ff4d2e'}"/>` +
-      text(tag, 9 + tag.length * 4.5, 15.8, 9, 'text-anchor="middle" font-weight="bold" fill="#fff"')
+    ? `<rect x="5" y="5" width="${tag.length * 7 + 5}" height="10" rx="2.5" fill="${tag === '券' ? '#ff8a00' : '#ff4d2e'}"/>` +
+      text(tag, 7.5 + tag.length * 3.5, 12.6, 7, 'text-anchor="middle" font-weight="bold" fill="#fff"')
     : ''
   return svgDocument(width, height, vw, vh, background + body + (n % 4 === 0 ? badge : ''))
 }
