@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServiceContext } from '../context'
 import { drawingOf, keyOf, type PictureQuery } from '../pictures/drawings'
-import { storedPictures } from '../pictures/pictureCache'
+import { recentPictures, storedPictures } from '../pictures/pictureCache'
 import { render, TYPES } from '../pictures/render'
 import type { PictureFormat } from '../pictures/sizes'
 import { pictureStore } from '../storage/files'
@@ -19,13 +19,13 @@ const KIND = /^[a-z]{1,16}$/
  */
 export function registerPictures(app: FastifyInstance, ctx: ServiceContext): void {
   const pictures = storedPictures(pictureStore(ctx.settings))
+  const passing = recentPictures(200)
   app.get<{ Params: { kind: string; file: string }; Querystring: PictureQuery & { v?: string } }>('/_img/:kind/:file', async (req, reply) => {
     const file = FILE.exec(req.params.file)
     if (!file || !KIND.test(req.params.kind)) return reply.code(404).send()
     const drawing = await drawingOf(ctx.db, req.params.kind, file[1]!, req.query)
-    if (!drawing) return reply.code(404).send()
     const format: PictureFormat = file[2] === 'png' || file[2] === 'jpg' ? file[2] : 'webp'
-    const bytes = await pictures.get(keyOf(drawing, format), async () => render(drawing.svg(), format), TYPES[format])
+    const bytes = await (drawing.lasting ? pictures : passing).get(keyOf(drawing, format), async () => render(drawing.svg(), format), TYPES[format])
     const current = file[2] !== 'svg' && req.query.v === String(PICTURE_DRAWING)
     return reply
       .headers({

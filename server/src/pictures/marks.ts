@@ -23,22 +23,26 @@ const NAMED: Record<string, string> = {
   'faquan-official': 'shopping-bags',
 }
 
-export function avatarIcon(name: string): string {
-  const named = NAMED[name]
-  if (named) return named
+export interface Avatar {
+  icon: string
+  hue: number
+}
+
+/** Who stands on an avatar and on what colour; a name picks one of a few hundred. */
+export function avatarOf(name: string): Avatar {
   const h = hashOf(name)
-  return PEOPLE[h % PEOPLE.length]! + TONES[(h >>> 8) % TONES.length]!
+  const hue = (hashOf(`avatar:${name}`) % 24) * 15
+  return { icon: NAMED[name] ?? PEOPLE[h % PEOPLE.length]! + TONES[(h >>> 8) % TONES.length]!, hue }
 }
 
 /** A face on a ground of its own colour, cut round by the screens that show it. */
-export function avatarSvg(name: string, width: number): string {
-  const hue = hashOf(`avatar:${name}`) % 360
+export function avatarSvg({ icon, hue }: Avatar, width: number): string {
   return svgDocument(
     width,
     width,
     100,
     100,
-    `<rect width="100" height="100" fill="hsl(${hue},60%,82%)"/><rect y="62" width="100" height="38" fill="hsl(${hue},50%,72%)"/>` + place(avatarIcon(name), 50, 54, 78),
+    `<rect width="100" height="100" fill="hsl(${hue},60%,82%)"/><rect y="62" width="100" height="38" fill="hsl(${hue},50%,72%)"/>` + place(icon, 50, 54, 78),
   )
 }
 

@@ -28,3 +28,22 @@ export function storedPictures(files: FileStore): PictureCache {
     },
   }
 }
+
+/**
+ * Pictures drawn from what an address alone says (a caption in its query) are not kept on disk,
+ * where made-up addresses could fill it: a process keeps the last few it drew.
+ */
+export function recentPictures(limit: number): PictureCache {
+  const kept = new Map<string, Promise<Buffer>>()
+  return {
+    get(key, draw) {
+      let bytes = kept.get(key)
+      if (bytes) kept.delete(key)
+      else bytes = draw()
+      kept.set(key, bytes)
+      bytes.catch(() => kept.delete(key))
+      while (kept.size > limit) kept.delete(kept.keys().next().value!)
+      return bytes
+    },
+  }
+}

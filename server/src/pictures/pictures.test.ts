@@ -5,7 +5,7 @@ import { PICTURE_DRAWING } from '@contract/pictures'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../test/service'
-import { localFiles } from '../storage/files'
+import { localFiles, pictureStore } from '../storage/files'
 import { goodsIconNames, goodsKind } from './goodsKinds'
 import { captionIconNames } from './captionIcons'
 import { hasIcon } from './iconSet'
@@ -128,7 +128,20 @@ describe('the picture routes', () => {
     expect([jpg.headers['content-type'], jpg.bytes[0], jpg.bytes[1]]).toEqual(['image/jpeg', 0xff, 0xd8])
   })
 
-  it.each(['/_img/goods/0.webp', '/_img/cat/999999.svg', '/_img/goods/..%2Fx.webp', '/_img/avatar/a.gif', '/_img/Bad/x.webp', '/_img/desc/nodigit.webp'])(
+  it('shows goods the catalogue lacks as one parcel, and keeps on disk only what the service holds', async () => {
+    const [a, b] = await Promise.all([fetchPicture('/_img/goods/0.webp'), fetchPicture('/_img/desc/gone-1.svg')])
+    expect([a.status, b.status, a.headers['content-type']]).toEqual([200, 200, 'image/webp'])
+    expect((await fetchPicture('/_img/goods/1.webp')).bytes.equals(a.bytes)).toBe(true)
+    const store = pictureStore(svc.ctx.settings)
+    const kept = async () => (await store.list('banner/')).length
+    const before = await kept()
+    for (let i = 0; i < 5; i++) expect((await fetchPicture(`/_img/banner/made-up-${i}.webp?t=${i}&w=750&h=320`)).status).toBe(200)
+    expect(await kept()).toBe(before)
+    await fetchPicture(`/_img/banner/home-2.webp?w=300&h=128`)
+    expect(await kept()).toBe(before + 1)
+  })
+
+  it.each(['/_img/goods/..%2Fx.webp', '/_img/avatar/a.gif', '/_img/Bad/x.webp', `/_img/banner/${'x'.repeat(81)}.webp`])(
     'answers 404 for %s',
     async (url) => {
       expect((await fetchPicture(url)).status).toBe(404)
