@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from '../context'
 import { drawingOf, keyOf, type PictureQuery } from '../pictures/drawings'
 import { recentPictures, storedPictures } from '../pictures/pictureCache'
-import { render, TYPES } from '../pictures/render'
+import { render, TYPES, warmUp } from '../pictures/render'
 import type { PictureFormat } from '../pictures/sizes'
 import { pictureStore } from '../storage/files'
 
@@ -20,6 +20,7 @@ const KIND = /^[a-z]{1,16}$/
 export function registerPictures(app: FastifyInstance, ctx: ServiceContext): void {
   const pictures = storedPictures(pictureStore(ctx.settings))
   const passing = recentPictures(200)
+  warmUp()
   app.get<{ Params: { kind: string; file: string }; Querystring: PictureQuery & { v?: string } }>('/_img/:kind/:file', async (req, reply) => {
     const file = FILE.exec(req.params.file)
     if (!file || !KIND.test(req.params.kind)) return reply.code(404).send()
