@@ -3,5 +3,5 @@
  * width; an address that names the current drawing (`v`) may be kept for good, so the number goes
  * up whenever any drawing changes.
  */
-export const PICTURE_DRAWING = 1
+export const PICTURE_DRAWING = 2
 export const PICTURE_WIDTHS = [300, 750] as const

@@ -9,7 +9,7 @@ export function render(svg: string, format: PictureFormat): Promise<Buffer> {
   const image = sharp(Buffer.from(svg))
   if (format === 'png') return image.png({ compressionLevel: 9 }).toBuffer()
   if (format === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg({ quality: 86 }).toBuffer()
-  return image.webp({ quality: 80, alphaQuality: 90, effort: 4 }).toBuffer()
+  return image.webp({ quality: 72, alphaQuality: 90, effort: 4 }).toBuffer()
 }
 
 let warmed: Promise<unknown> | null = null
