@@ -2,6 +2,9 @@ import sharp from 'sharp'
 import { place, svgDocument, text } from './scene'
 import type { PictureFormat } from './sizes'
 
+// each service process draws on one thread: several processes share the machine's cores
+sharp.concurrency(1)
+
 export const TYPES: Record<PictureFormat, string> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }
 
 /** The drawing as a picture file; the same drawing gives the same bytes. */
