@@ -49,15 +49,22 @@ describe('illustrations of the seed', () => {
     expect(goodsKind(leaf, top, title).icons[0]).toBe(icon)
   })
 
-  it('gives neighbouring goods of the home feed different pictures, and an item’s gallery pictures differ', async () => {
-    const feed = await svc.post<{ data: { itempic: string; itemid: string }[] }>('/api/v1/tao/column', { page: 1 })
+  it.each([
+    ['the home feed', '/api/v1/tao/column', { page: 1 }],
+    ['a Taobao search', '/api/v1/tao/WholeSearch', { keyword: '连衣裙', page: 1 }],
+    ['a JD search', '/api/v1/jd/WholeSearch', { keyword: '耳机', page: 1 }],
+  ])('gives neighbouring goods of %s different pictures', async (_, url, fields) => {
+    const feed = await svc.post<{ data: { itempic: string }[] }>(url, fields)
     const pictures = await Promise.all(feed.data.data.map((g) => fetchPicture(g.itempic)))
     expect(pictures.length).toBeGreaterThanOrEqual(10)
     for (const p of pictures) expect([p.status, p.headers['content-type']]).toEqual([200, 'image/webp'])
     // one column in lists, two in grids: a picture differs from the next one and from the one below
     for (let i = 1; i < pictures.length; i++) expect(pictures[i]!.bytes.equals(pictures[i - 1]!.bytes)).toBe(false)
     for (let i = 2; i < pictures.length; i++) expect(pictures[i]!.bytes.equals(pictures[i - 2]!.bytes)).toBe(false)
-    const itemid = feed.data.data[0]!.itemid
+  })
+
+  it('draws an item’s gallery pictures unlike each other', async () => {
+    const { itemid } = await svc.ctx.db.selectFrom('goods').select('itemid').orderBy('id').executeTakeFirstOrThrow()
     const gallery = await Promise.all([0, 1, 2, 3].map((n) => fetchPicture(`/_img/goods/${itemid}.webp?w=750&n=${n}`)))
     expect(new Set(gallery.map((p) => p.bytes.toString('base64'))).size).toBe(4)
   })
