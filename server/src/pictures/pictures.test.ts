@@ -167,6 +167,27 @@ describe('the picture routes', () => {
 })
 
 describe('pictures kept in a shared file store', () => {
+  it('lets two services over one data folder and database serve the picture one of them drew', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-pictures-'))
+    const first = await createTestService({ dataDir })
+    const second = await createTestService({ dataDir })
+    try {
+      const { itemid } = await first.ctx.db.selectFrom('goods').select('itemid').orderBy('id').executeTakeFirstOrThrow()
+      const url = `/_img/goods/${itemid}.webp?w=750&n=2`
+      const replies = await Promise.all([first, second, first, second].map((s) => s.app.inject({ url })))
+      expect(replies.every((r) => r.rawPayload.equals(replies[0]!.rawPayload))).toBe(true)
+      const kept = fs.readdirSync(path.join(dataDir, 'pictures', 'goods'))
+      expect(kept).toHaveLength(1)
+      // the second service reads the kept file: it is not written again
+      const stamp = fs.statSync(path.join(dataDir, 'pictures', 'goods', kept[0]!)).mtimeMs
+      await second.app.inject({ url })
+      expect(fs.statSync(path.join(dataDir, 'pictures', 'goods', kept[0]!)).mtimeMs).toBe(stamp)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('draws a picture once for every process over the store, and drawing at once leaves it whole', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-pictures-'))
     try {
