@@ -91,7 +91,7 @@ function vitalFigures(screen: string, runs: Vitals[]): Figure[] {
 }
 
 /** A goods record as the lists hand it on, for the detail deep link. */
-async function listedItem(service: RunningService): Promise<unknown> {
+export async function listedItem(service: RunningService): Promise<unknown> {
   const res = await fetch(`${service.url}/api/v1/tao/column`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1' })
   return ((await res.json()) as { data: { data: unknown[] } }).data.data[0]
 }

@@ -4,8 +4,8 @@
  * BENCH_RUNS (3) sets the runs of each browser figure, BENCH_SECONDS (10) each load test,
  * BENCH_LARGE (1000000) the goods of the large catalogue (0 leaves it out). The large catalogue
  * is seeded once into .data/bench-large and reused while its size stays the same. BENCH_ONLY
- * (service, app) runs one half, or (lighthouse) only the Lighthouse figures, of the screens that
- * BENCH_SCREENS (first,warm,detail,search) names. The service figures are taken again on PostgreSQL: on the server
+ * (service, app) runs one half, (pictures) only the first screens' picture bytes, or (lighthouse)
+ * only the Lighthouse figures, of the screens that BENCH_SCREENS (first,warm,detail,search) names. The service figures are taken again on PostgreSQL: on the server
  * BENCH_POSTGRES_URL names (a user that may create databases), else on a server of the bench's own
  * in .data/bench-postgres when PostgreSQL is installed; BENCH_POSTGRES=0 leaves them out.
  */
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { startService } from '../service'
 import { homeLoadFigures, lighthouseFigures } from './app.bench'
+import { pictureBytesFigures } from './pictures.bench'
 import { line, within, type Figure } from './figures'
 import { pageLatency, throughput } from './service.bench'
 
@@ -24,8 +25,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const large = process.env.BENCH_LARGE === undefined ? 1_000_000 : Number(process.env.BENCH_LARGE)
 const only = process.env.BENCH_ONLY ?? ''
-const service = only !== 'app' && only !== 'lighthouse'
-const app = only !== 'service' && only !== 'lighthouse'
+const service = only !== 'app' && only !== 'lighthouse' && only !== 'pictures'
+const app = only !== 'service' && only !== 'lighthouse' && only !== 'pictures'
 const lighthouseOnly = only === 'lighthouse'
 const workers = String(Number(process.env.MARVOLT_WORKERS) || os.availableParallelism())
 
@@ -57,6 +58,7 @@ try {
   if (service) report(await throughput(normal, 'normal', seconds))
   if (service) report(await pageLatency(normal, 'normal'))
   if (app) report(await homeLoadFigures(normal))
+  if (app || only === 'pictures') report(await pictureBytesFigures(normal))
   if (app || lighthouseOnly) report(await lighthouseFigures(normal))
 } finally {
   await normal.stop()
