@@ -4,8 +4,9 @@
  * BENCH_RUNS (3) sets the runs of each browser figure, BENCH_SECONDS (10) each load test,
  * BENCH_LARGE (1000000) the goods of the large catalogue (0 leaves it out). The large catalogue
  * is seeded once into .data/bench-large and reused while its size stays the same. BENCH_ONLY
- * (service, app) runs one half, (taps) only the taps' next paints, or (lighthouse) only the Lighthouse figures, of the screens that
- * BENCH_SCREENS (first,warm,detail,search,jd,seckill,classes,user,orders,income,coins,favourites) names. The service figures are taken again on PostgreSQL: on the server
+ * (service, app) runs one half, (taps) only the taps' next paints, (pictures) only the first screens'
+ * picture bytes, or (lighthouse) only the Lighthouse figures, of the screens that BENCH_SCREENS
+ * (first,warm,detail,search,jd,seckill,classes,user,orders,income,coins,favourites) names. The service figures are taken again on PostgreSQL: on the server
  * BENCH_POSTGRES_URL names (a user that may create databases), else on a server of the bench's own
  * in .data/bench-postgres when PostgreSQL is installed; BENCH_POSTGRES=0 leaves them out.
  */
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { startService } from '../service'
 import { homeLoadFigures, lighthouseFigures } from './app.bench'
+import { pictureBytesFigures } from './pictures.bench'
 import { line, within, type Figure } from './figures'
 import { pageLatency, throughput } from './service.bench'
 import { tapFigures } from './taps.bench'
@@ -25,8 +27,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const large = process.env.BENCH_LARGE === undefined ? 1_000_000 : Number(process.env.BENCH_LARGE)
 const only = process.env.BENCH_ONLY ?? ''
-const service = only !== 'app' && only !== 'lighthouse' && only !== 'taps'
-const app = only !== 'service' && only !== 'lighthouse' && only !== 'taps'
+const service = !['app', 'lighthouse', 'taps', 'pictures'].includes(only)
+const app = !['service', 'lighthouse', 'taps', 'pictures'].includes(only)
 const lighthouseOnly = only === 'lighthouse'
 const workers = String(Number(process.env.MARVOLT_WORKERS) || os.availableParallelism())
 
@@ -63,6 +65,7 @@ try {
   if (service) report(await pageLatency(normal, 'normal'))
   if (app) report(await homeLoadFigures(normal))
   if (app || only === 'taps') report(await tapFigures(normal))
+  if (app || only === 'pictures') report(await pictureBytesFigures(normal))
   if (app || lighthouseOnly) report(await lighthouseFigures(normal))
 } finally {
   await normal.stop()

@@ -114,6 +114,7 @@ test('offline: the shell opens from the precache, kept pages show with the bar, 
   await context.setOffline(true)
   await cash.getByPlaceholder(/^可提现/).fill('10')
   await cash.getByRole('button', { name: '申请提现' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认提现' }).getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toContainText('网络不可用，请联网后重试')
   expect(await withdrawalCount(request, token)).toBe(withdrawalsBefore)
 

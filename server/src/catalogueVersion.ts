@@ -1,5 +1,6 @@
 import pg from 'pg'
 import type { ServiceContext } from './context'
+import { onCatalogueWrite } from './db/catalogueWrites'
 import { readRows } from './search/statements'
 
 export const ANNOUNCE_CHANNEL = 'marvolt_catalogue'
@@ -58,9 +59,12 @@ export function watchCatalogueVersion(ctx: ServiceContext): CatalogueVersion {
     }
   }
   void listen()
+  // this process's own writes count at once: until the next announcement, the version is read
+  const stopWatching = onCatalogueWrite(() => {
+    known = null
+  })
   const check = setInterval(() => {
-    if (known === null) return
-    readVersion(ctx).then(raise, () => {})
+    if (client) readVersion(ctx).then(raise, () => {})
   }, VERSION_CHECK_MS)
   check.unref()
   return {
@@ -70,6 +74,7 @@ export function watchCatalogueVersion(ctx: ServiceContext): CatalogueVersion {
     },
     async close() {
       closed = true
+      stopWatching()
       clearInterval(check)
       const c = client
       client = null

@@ -104,16 +104,8 @@ describe('service conventions', () => {
     await other.close()
   })
 
-  it('draws goods pictures with the title escaped', async () => {
-    const { itemid } = await svc.ctx.db
-      .updateTable('goods')
-      .set({ itemshorttitle: '<script>x</script>' })
-      .where('id', '=', 1)
-      .returning('itemid')
-      .executeTakeFirstOrThrow()
-    const res = await svc.app.inject({ url: `/_img/goods/${itemid}.svg` })
-    expect(res.headers['content-type']).toContain('image/svg+xml')
-    expect(res.body).toContain('&lt;script&gt;')
-    expect(res.body).not.toContain('<script>')
+  it('draws pictures whose caption holds markup', async () => {
+    const res = await svc.app.inject({ url: `/_img/banner/x.svg?t=${encodeURIComponent('<script>x</script>&')}&w=750&h=320` })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/webp'])
   })
 })

@@ -41,8 +41,21 @@ describe('kept list replies', () => {
   ])('%s shows a catalogue change at once', async (url, fields) => {
     const item = await firstOf(url, fields)
     await retitle(String(item.itemid), `${item.itemtitle}包邮新`)
-    // on PostgreSQL the change is announced to the process, which takes a moment
-    await expect.poll(async () => (await firstOf(url, fields)).itemtitle, { timeout: 2_000, interval: 20 }).toBe(`${item.itemtitle}包邮新`)
+    expect((await firstOf(url, fields)).itemtitle).toBe(`${item.itemtitle}包邮新`)
+  })
+
+  it.runIf(process.env.MARVOLT_TEST_POSTGRES_URL)('learn on PostgreSQL of a change another process made, from its announcement', async () => {
+    const fields = { page: 4 }
+    const item = await firstOf('/api/v1/tao/column', fields)
+    // a connection of its own, as another machine's would be
+    const other = new pg.Client({ connectionString: svc.ctx.settings.databaseUrl })
+    await other.connect()
+    try {
+      await other.query('UPDATE goods SET itemtitle = $1 WHERE itemid = $2', [`${item.itemtitle}别处改`, String(item.itemid)])
+    } finally {
+      await other.end()
+    }
+    await expect.poll(async () => (await firstOf('/api/v1/tao/column', fields)).itemtitle, { timeout: 2_000, interval: 20 }).toBe(`${item.itemtitle}别处改`)
   })
 
   it.runIf(process.env.MARVOLT_TEST_POSTGRES_URL)('are handed out on PostgreSQL without asking the database for the version', async () => {

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { computeSlots } from '../components/flashSlots'
 import { installFakePlatform, noReply, ok } from '../test'
+import { pictureSources } from '../utils/picture'
 import { imgURL } from '../utils/request'
 import { askEntryData, fetchLinkedPage } from './earlyData'
 
@@ -27,7 +28,7 @@ describe('the entry data asked at the start', () => {
   })
 
   it.each([
-    ['the home data names banners', ok({ carousel_list: [{ image: '/_img/banner/1.webp' }, { image: '/_img/banner/2.webp' }] }), [`${imgURL}/_img/banner/1.webp`]],
+    ['the home data names banners', ok({ carousel_list: [{ image: '/_img/banner/1.webp?w=750' }, { image: '/_img/banner/2.webp' }] }), [pictureSources(`${imgURL}/_img/banner/1.webp?w=750`, '100vw')]],
     ['there are no banners', ok({ carousel_list: [] }), []],
     ['the home data is refused', { code: 0, msg: '维护中', data: null }, []],
     ['no reply came', noReply, []],
@@ -36,7 +37,7 @@ describe('the entry data asked at the start', () => {
     const preload = vi.fn()
     askEntryData('', now, preload)
     await flushPromises()
-    expect(preload.mock.calls.map(([href]) => href)).toEqual(preloaded)
+    expect(preload.mock.calls.map(([picture]) => picture)).toEqual(preloaded)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
+import { pictureSources, type PictureSources } from '../utils/picture'
 import { askEarly, imgURL } from '../utils/request'
 import { preloadPage } from './pageComponents'
 
@@ -11,12 +12,14 @@ export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void 
   if (path) fetchPage(path)
 }
 
-/** Starts fetching a picture the screen will show, ahead of the element that shows it. */
-export function preloadPicture(href: string): void {
+/** Starts fetching a picture the screen will show, in the width it will take, ahead of the element that shows it. */
+export function preloadPicture(picture: PictureSources): void {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
-  link.href = href
+  link.href = picture.src
+  if (picture.srcset) link.imageSrcset = picture.srcset
+  if (picture.sizes) link.imageSizes = picture.sizes
   link.fetchPriority = 'high'
   document.head.appendChild(link)
 }
@@ -27,7 +30,7 @@ export function preloadPicture(href: string): void {
  * page and the home data, and once that is in, the first banner's picture, the screen's largest.
  * The pages ask as they always do, and get these replies.
  */
-export function askEntryData(hash: string, now: Date = new Date(), preload: (href: string) => void = preloadPicture): void {
+export function askEntryData(hash: string, now: Date = new Date(), preload: (picture: PictureSources) => void = preloadPicture): void {
   const path = linkedPath(hash)
   if (path && path !== 'pages/index/index') return
   askEarly({ url: '/api/v1/tao/fastbuy', data: { hour_type: computeSlots(now).running, page: 1 } })
@@ -35,7 +38,8 @@ export function askEntryData(hash: string, now: Date = new Date(), preload: (hre
   askEarly<HomeData>({ url: '/api/v1/index/index' }).then(
     (res) => {
       const banner = res?.code === 1 ? res.data?.carousel_list?.[0]?.image : undefined
-      if (banner) preload(imgURL + banner)
+      // as the banner shows it: the whole width
+      if (banner) preload(pictureSources(imgURL + banner, '100vw'))
     },
     () => {},
   )

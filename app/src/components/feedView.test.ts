@@ -44,14 +44,12 @@ describe('paged feed view', () => {
   it.each([
     ['list', {}, 'mv-list-card'],
     ['grid', { kind: 'grid' }, 'mv-grid-card'],
-  ])('asks the first %s card\'s picture at once and first when nothing stands above the goods, the others when near', async (_, props, card) => {
+  ])('asks the first %s card\'s picture at once and before the others when nothing stands above the goods', async (_, props, card) => {
     const pictured = goods(6).map((g, i) => ({ ...g, itempic: `/p${i}.webp` }))
     const { wrapper } = await mounted(pictured, props)
     const pics = wrapper.findAll(`.${card}__pic img`)
-    expect(pics.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')]).slice(0, 2)).toEqual([
-      ['eager', 'high'],
-      ['lazy', 'auto'],
-    ])
+    expect(pics.map((p) => p.attributes('fetchpriority'))).toEqual(['high', ...pics.slice(1).map(() => 'auto')])
+    expect(pics[0]!.attributes('loading')).toBe('eager')
   })
 
   it('leads with no card under a header: the blocks above hold the screen\'s largest picture', async () => {

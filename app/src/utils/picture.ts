@@ -1,4 +1,60 @@
+import { PICTURE_DRAWING, PICTURE_WIDTHS } from '@contract/pictures'
 import { imgURL } from './request'
 
 /** The address of a picture the service stores by path; the fallback where there is none. */
 export const pictureOf = (path: unknown, fallback = ''): string => (typeof path === 'string' && path ? imgURL + path : fallback)
+
+/** What an <img> needs to fetch a picture in the width it is shown at. */
+export interface PictureSources {
+  src: string
+  srcset?: string
+  sizes?: string
+}
+
+// the service's drawn pictures: /_img/<kind>/<name>.<svg|webp> with their settings in the query
+const DRAWN = /^(.*\/_img\/[a-z]+\/[\w-]+)\.(?:svg|webp)(?:\?(.*))?$/
+
+/** The drawn picture in one of its two widths, under an address that names the current drawing. */
+function drawnAt(base: string, query: URLSearchParams, ratio: number | null, width: number): string {
+  const q = new URLSearchParams(query)
+  q.set('w', String(width))
+  if (ratio) q.set('h', String(Math.round(width * ratio)))
+  else q.delete('h')
+  q.set('v', String(PICTURE_DRAWING))
+  return `${base}.webp?${q}`
+}
+
+/**
+ * The sources of a picture shown `sizes` wide (a CSS length such as "110px" or "100vw"): for the
+ * service's drawn pictures both drawn widths, so the browser takes the one the screen needs; any
+ * other address stays as it is.
+ */
+export function pictureSources(address: string, sizes: string): PictureSources {
+  const drawn = DRAWN.exec(address)
+  if (!drawn) return { src: address }
+  const query = new URLSearchParams(drawn[2] ?? '')
+  const w = Number(query.get('w'))
+  const h = Number(query.get('h'))
+  const ratio = w > 0 && h > 0 ? h / w : null
+  const [list] = PICTURE_WIDTHS
+  return {
+    src: drawnAt(drawn[1]!, query, ratio, list),
+    srcset: PICTURE_WIDTHS.map((width) => `${drawnAt(drawn[1]!, query, ratio, width)} ${width}w`).join(', '),
+    sizes,
+  }
+}
+
+// QR codes of contacts, drawn by the service
+const QR = /\/_community\/qr\.svg(?=\?|$)/
+
+/** The address of a picture as PNG, in its large width, which every phone album takes (SVG it refuses). */
+export function albumPicture(address: string): string {
+  if (QR.test(address)) return address.replace(QR, '/_community/qr.png')
+  const drawn = DRAWN.exec(address)
+  if (!drawn) return address
+  const query = new URLSearchParams(drawn[2] ?? '')
+  const w = Number(query.get('w'))
+  const h = Number(query.get('h'))
+  const ratio = w > 0 && h > 0 ? h / w : null
+  return drawnAt(drawn[1]!, query, ratio, PICTURE_WIDTHS[1]).replace(/\.webp\?/, '.png?')
+}

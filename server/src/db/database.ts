@@ -2,6 +2,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { CatalogueWrites } from './catalogueWrites'
 import { causeOf, DataFolderError, prepareDataFolder } from './dataFolder'
 import type { DialectName } from './dialect'
 import { migrations } from './migrations'
@@ -148,7 +149,7 @@ async function openPostgres(url: string, options: PoolOptions): Promise<OpenData
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
   limitStatements(pool, timeout)
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CatalogueWrites()] })
   let lock: pg.Client | null = null
   try {
     await sql`SELECT 1`.execute(db)

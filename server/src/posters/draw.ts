@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { escapeXml } from '../outside/svg'
+import { place } from '../pictures/scene'
 import type { PosterTemplateTable } from './schema'
 
 export const POSTER_WIDTH = 750
@@ -17,9 +18,21 @@ export interface PosterInput {
   link: string
 }
 
+// counts the changes of the drawing itself, so that posters kept from an older one are drawn again
+const DRAWING = 2
+
 /** Names one drawing of a poster: it changes whenever anything on the picture does. */
 export const posterVersion = (input: PosterInput) =>
-  createHash('sha256').update(JSON.stringify([input.template, input.nickname, input.inviteCode, input.link])).digest('hex').slice(0, 16)
+  createHash('sha256').update(JSON.stringify([DRAWING, input.template, input.nickname, input.inviteCode, input.link])).digest('hex').slice(0, 16)
+
+// what flies about the headline: the rewards of inviting
+const DECORATION: [string, number, number, number, number][] = [
+  ['red-envelope', 640, 120, 150, 14],
+  ['wrapped-gift', 96, 110, 110, -12],
+  ['coin', 600, 420, 80, 8],
+  ['money-bag', 110, 470, 96, -6],
+  ['sparkles', 420, 70, 60, 0],
+]
 
 const FONT = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
 
@@ -31,8 +44,7 @@ function posterSvg({ template, nickname, inviteCode }: PosterInput): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${POSTER_HEIGHT}" viewBox="0 0 ${W} ${POSTER_HEIGHT}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="hsl(${h},85%,62%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},80%,48%)"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#bg)"/>
-<circle cx="640" cy="140" r="180" fill="#fff" opacity="0.12"/>
-<circle cx="90" cy="560" r="120" fill="#fff" opacity="0.1"/>
+${DECORATION.map(([icon, x, y, size, angle]) => place(icon, x, y, size, angle)).join('')}
 <text x="${cx}" y="210" font-size="76" font-weight="bold" text-anchor="middle" ${FONT} fill="#fff">${escapeXml(template.headline)}</text>
 <text x="${cx}" y="290" font-size="36" text-anchor="middle" ${FONT} fill="#fff" opacity="0.92">${escapeXml(template.tagline)}</text>
 <text x="${cx}" y="450" font-size="30" text-anchor="middle" ${FONT} fill="#fff">${escapeXml(nickname)} 邀请你一起领券省钱</text>

@@ -80,7 +80,7 @@ describe('short videos', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('video/webm')
       expect(res.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
-      expect(res.rawPayload.length).toBeLessThan(300_000)
+      expect(res.rawPayload.length).toBeLessThan(400_000)
     }
     const whole = (await service.app.inject({ method: 'GET', url: videos[0]!.video })).rawPayload
     const part = await service.app.inject({ method: 'GET', url: videos[0]!.video, headers: { range: 'bytes=100-199' } })

@@ -149,8 +149,7 @@ describe('platform searches', () => {
     const found = await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })
     expect(found.data.map((g) => g.itemid)).toEqual([row.itemid])
     await svc.ctx.db.deleteFrom('goods').where('id', '=', row.id).execute()
-    // on PostgreSQL the kept reply learns of the change by an announcement, a moment later
-    await expect.poll(async () => (await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })).data, { timeout: 2_000, interval: 20 }).toEqual([])
+    expect((await search('/api/v1/pdd/WholeSearch', { keyword: '独一无二', page: 1 })).data).toEqual([])
   })
 })
 

@@ -118,7 +118,7 @@ export function memoryFiles(): FileStore {
   }
 }
 
-export type FileArea = 'uploads' | 'posters'
+export type FileArea = 'uploads' | 'posters' | 'pictures'
 export type OpenFileStore = (settings: Settings, area: FileArea) => FileStore | null
 
 /** A folder per kind of file in the data folder; no uploads for a service that keeps nothing on disk. */
@@ -130,8 +130,8 @@ const opened = new WeakMap<Settings, Map<FileArea, FileStore | null>>()
 function storeOf(settings: Settings, area: FileArea): FileStore | null {
   let stores = opened.get(settings)
   if (!stores) opened.set(settings, (stores = new Map()))
-  // posters can always be drawn again, so they are never without a store
-  if (!stores.has(area)) stores.set(area, openStore(settings, area) ?? (area === 'posters' ? memoryFiles() : null))
+  // posters and pictures can always be drawn again, so they are never without a store
+  if (!stores.has(area)) stores.set(area, openStore(settings, area) ?? (area === 'uploads' ? null : memoryFiles()))
   return stores.get(area) ?? null
 }
 
@@ -139,6 +139,8 @@ function storeOf(settings: Settings, area: FileArea): FileStore | null {
 export const uploadStore = (settings: Settings) => storeOf(settings, 'uploads')
 /** The store of generated pictures (invite posters). */
 export const posterStore = (settings: Settings) => storeOf(settings, 'posters')!
+/** The store of the drawn pictures of goods, banners, icons and avatars. */
+export const pictureStore = (settings: Settings) => storeOf(settings, 'pictures')!
 
 /**
  * Puts the files of every service opened from now on in stores of the deployment's choosing, such

@@ -1,5 +1,6 @@
 import type { CommunityPost } from '@contract/community'
 import type { GoodsItem } from '@contract/goods'
+import { PICTURE_DRAWING } from '@contract/pictures'
 import { describe, expect, it } from 'vitest'
 import { installFakePlatform, ok, type Route } from '../../test'
 import { myRequest } from '../../utils/request'
@@ -106,6 +107,13 @@ describe('share circle pictures and sharing', () => {
     await circle.savePictures(post(null))
     expect(saved).toEqual(['tmp/a.svg'])
     expect(fake.ui.toasts).toEqual(['已保存1张，部分图片保存失败'])
+  })
+
+  it('saves the drawn pictures as PNG, which the album takes', async () => {
+    const saved: string[] = []
+    const { circle } = make({ deps: { saveToAlbum: async (p: string) => void saved.push(p) } })
+    await circle.savePictures({ ...post(null), pictures: ['http://h/_img/faquan/m1-0.svg?t=x&w=600&h=600', 'http://h/_img/goods/42.svg?n=1'] })
+    expect(saved).toEqual([`tmp/m1-0.png?t=x&w=750&h=750&v=${PICTURE_DRAWING}`, `tmp/42.png?n=1&w=750&v=${PICTURE_DRAWING}`])
   })
 
   it('without a share service puts the text on the clipboard instead', async () => {

@@ -7,6 +7,7 @@ import { LocalStore } from '../../store/localStore'
 import { COPY_FAILED, copyWithToast } from '../../utils/clipboard'
 import { storedInviteCode } from '../../utils/inviteCode'
 import { log } from '../../utils/log'
+import { albumPicture } from '../../utils/picture'
 import { promotionLink } from '../../utils/promotionLink'
 import { checkLogin, checkTaobao, myRequest } from '../../utils/request'
 
@@ -157,7 +158,7 @@ export function createFaquan(deps: FaquanDeps = realFaquanDeps()) {
       let saved = 0
       for (const url of post.pictures) {
         try {
-          await deps.saveToAlbum(await deps.download(url))
+          await deps.saveToAlbum(await deps.download(albumPicture(url)))
           saved++
         } catch {
           log.warn('faquan', 'a picture could not be saved')

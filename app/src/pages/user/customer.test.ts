@@ -22,7 +22,7 @@ describe('customer service', () => {
     await page.saveQr()
     expect(fake.http.to('/api/v1/user/customer')[0]!.fields).toEqual({ type: '专属客服' })
     expect(fake.clipboard.texts).toEqual(['marvolt_kefu'])
-    expect(saved).toEqual(['tmp/qr.svg?t=x'])
+    expect(saved).toEqual(['tmp/qr.png?t=x'])
     expect(fake.ui.toasts).toEqual(['微信号已复制', '二维码已保存'])
   })
 

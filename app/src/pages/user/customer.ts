@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { copyWithToast } from '../../utils/clipboard'
 import { log } from '../../utils/log'
+import { albumPicture } from '../../utils/picture'
 import { queryText } from '../../utils/query'
 import { checkLogin, imgURL, myRequest } from '../../utils/request'
 
@@ -67,7 +68,7 @@ export function createCustomer(type: CustomerType, deps: CustomerDeps = realCust
       const url = pictureUrl(state.contact?.qrcode ?? '')
       if (!url) return
       try {
-        await deps.saveToAlbum(await deps.download(url))
+        await deps.saveToAlbum(await deps.download(albumPicture(url)))
         deps.toast('二维码已保存')
       } catch {
         deps.toast('保存失败，请重试')
