@@ -107,6 +107,8 @@ export function createChannel(type: string, deps: ChannelDeps = defaultDeps) {
     placeholder: '',
     /** until the index reply (or its failure) arrives */
     loading: true,
+    /** from the index reply until its carousel is drawn a step later: its place stays kept, so nothing below jumps */
+    carouselDue: false,
   })
   const cache: number[] = []
   /** cleared while an entry's page is open, set again when the channel shows after it */
@@ -144,7 +146,12 @@ export function createChannel(type: string, deps: ChannelDeps = defaultDeps) {
     state.entries = listOf<NavEntry>(data.navigation_list)
     state.tabWidth = channelTabWidth(windowWidth, state.tabs.length)
     state.lists = state.tabs.map((t) => createChannelList(t, channel.title, deps))
-    deps.timers.setTimeout(() => (state.carousel = listOf<NavEntry>(data.carousel_list)), CHANNEL_STEP_DELAY)
+    const carousel = listOf<NavEntry>(data.carousel_list)
+    state.carouselDue = carousel.length > 0
+    deps.timers.setTimeout(() => {
+      state.carousel = carousel
+      state.carouselDue = false
+    }, CHANNEL_STEP_DELAY)
     deps.timers.setTimeout(() => select(state.current), CHANNEL_STEP_DELAY)
   }
 
