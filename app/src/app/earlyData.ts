@@ -1,15 +1,25 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
 import { pictureSources, type PictureSources } from '../utils/picture'
+import { queryRecord } from '../utils/query'
 import { askEarly, imgURL } from '../utils/request'
 import { preloadPage } from './pageComponents'
+import { parseUrl } from './stack'
 
 const linkedPath = (hash: string) => hash.replace(/^#\/?/, '').split('?')[0]
 
-/** Under a link into a page, starts fetching that page's code at once, ahead of the first drawing. */
-export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void = preloadPage): void {
+/**
+ * Under a link into a page, starts fetching that page's code at once, ahead of the first drawing;
+ * under a link into a goods detail, also the listed picture that its carousel opens on.
+ */
+export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void = preloadPage, preload: (picture: PictureSources) => void = preloadPicture): void {
   const path = linkedPath(hash)
-  if (path) fetchPage(path)
+  if (!path) return
+  fetchPage(path)
+  if (path !== 'pages/goods/goods') return
+  const item = queryRecord<{ itempic?: unknown }>(parseUrl(hash)?.query.info)
+  // as the carousel shows it: the whole width
+  if (typeof item?.itempic === 'string' && item.itempic) preload(pictureSources(item.itempic, '100vw'))
 }
 
 /** Starts fetching a picture the screen will show, in the width it will take, ahead of the element that shows it. */
