@@ -185,3 +185,20 @@ describe('seckill card', () => {
     expect(plain.find('.mv-list-card__shop').text()).toBe('一二三四五六七八.')
   })
 })
+
+describe('seckill page drawing', () => {
+  it('draws the running slot\'s list and its neighbours at first, and each slot reached after', async () => {
+    vi.setSystemTime(chinaTime('10:30:00'))
+    const { installFakePlatform, mountShell, ok, settle } = await import('../../test')
+    const SeckillScreen = (await import('./index.vue')).default
+    installFakePlatform({ routes: { '/api/v1/tao/fastbuy': ok({ data: goods(3), page: 2, tb_p: 'c1' }) } })
+    const app = await mountShell({ 'pages/index/index': { template: '<div />' }, 'pages/seckill/index': SeckillScreen }, { deepLink: 'pages/seckill/index' })
+    const drawn = () => app.wrapper.findAll('[data-pager-page]').filter((p) => p.find('.mv-slot-list').exists()).map((p) => Number(p.attributes('data-pager-page')))
+    // 10:30 runs today's second slot, code 7 at position 6
+    expect(drawn()).toEqual([5, 6, 7])
+    await app.wrapper.findAll('[data-slot-index]')[12]!.trigger('click')
+    await settle()
+    expect(drawn()).toEqual([5, 6, 7, 11, 12, 13])
+    app.unmount()
+  })
+})
