@@ -7,11 +7,11 @@ const sheets: Record<string, string> = {
 }
 
 describe('inlining the entry stylesheet', () => {
-  it('puts each known sheet in place of its link, in the same spot, and names the files', () => {
+  it('puts each known sheet in place of its link, in the same spot, with a disabled link that names it as loaded', () => {
     const html = '<head><script type="module" crossorigin src="/assets/index.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-a1.css">\n</head>'
-    const { html: out, inlined } = inlineStylesheets(html, (href) => sheets[href])
-    expect(out).toBe('<head><script type="module" crossorigin src="/assets/index.js"></script>\n<style>.a{color:red}</style>\n</head>')
-    expect(inlined).toEqual(['/assets/index-a1.css'])
+    expect(inlineStylesheets(html, (href) => sheets[href])).toBe(
+      '<head><script type="module" crossorigin src="/assets/index.js"></script>\n<style>.a{color:red}</style><link rel="stylesheet" href="/assets/index-a1.css" disabled>\n</head>',
+    )
   })
 
   it.each([
@@ -19,8 +19,6 @@ describe('inlining the entry stylesheet', () => {
     ['a sheet that would close the style element', '<link rel="stylesheet" crossorigin href="/assets/bad-b2.css">'],
     ['a link that is no stylesheet', '<link rel="icon" href="/assets/index-a1.css">'],
   ])('leaves %s as a link', (_, link) => {
-    const { html, inlined } = inlineStylesheets(link, (href) => sheets[href])
-    expect(html).toBe(link)
-    expect(inlined).toEqual([])
+    expect(inlineStylesheets(link, (href) => sheets[href])).toBe(link)
   })
 })

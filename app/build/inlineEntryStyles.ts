@@ -3,18 +3,17 @@ import type { Plugin } from 'vite'
 const STYLESHEET_LINK = /<link\s+rel="stylesheet"(?:\s+crossorigin)?\s+href="([^"]+)"\s*\/?>/g
 
 /**
- * The page with each stylesheet link that `cssOf` knows replaced by the sheet itself, and the files
- * so replaced. A sheet that could end the style element early stays a link.
+ * The page with each stylesheet link that `cssOf` knows replaced by the sheet itself. A disabled link
+ * stays beside it: it fetches nothing, and tells the loader of later pages, which looks for the links
+ * in the document, that the sheet is in (else it would fetch it again and apply it a second time). A
+ * sheet that could end the style element early stays a link.
  */
-export function inlineStylesheets(html: string, cssOf: (href: string) => string | undefined): { html: string; inlined: string[] } {
-  const inlined: string[] = []
-  const out = html.replace(STYLESHEET_LINK, (link, href: string) => {
+export function inlineStylesheets(html: string, cssOf: (href: string) => string | undefined): string {
+  return html.replace(STYLESHEET_LINK, (link, href: string) => {
     const css = cssOf(href)
     if (css === undefined || /<\/style/i.test(css)) return link
-    inlined.push(href)
-    return `<style>${css}</style>`
+    return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`
   })
-  return { html: out, inlined }
 }
 
 /**
@@ -35,17 +34,11 @@ export function inlineEntryStyles(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const assetOf = (href: string) => {
+        return inlineStylesheets(html, (href) => {
           const file = bundle[href.startsWith(base) ? href.slice(base.length) : href]
-          return file?.type === 'asset' && file.fileName.endsWith('.css') ? file : undefined
-        }
-        const result = inlineStylesheets(html, (href) => {
-          const source = assetOf(href)?.source
-          return source === undefined ? undefined : typeof source === 'string' ? source : Buffer.from(source).toString('utf8')
+          if (file?.type !== 'asset' || !file.fileName.endsWith('.css')) return undefined
+          return typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
         })
-        // nothing else asks for an inlined sheet
-        for (const href of result.inlined) delete bundle[assetOf(href)!.fileName]
-        return result.html
       },
     },
   }
