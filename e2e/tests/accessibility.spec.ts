@@ -1,0 +1,140 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, screen, test } from '../fixtures'
+
+type Mode = 'light' | 'dark' | 'more contrast'
+
+test.describe.configure({ mode: 'parallel' })
+
+/**
+ * The light theme keeps its designed greys (the product's look) on texts that carry no figure the
+ * user acts on: captions, notes, times, shop names, the values beside a settings row's title. Only
+ * these colours, only in the light theme, and never on a price or amount (a text with "￥") or on a
+ * button, link, field or tab, are let through.
+ */
+const DESIGNED_GREYS = ['#999999', '#aaaaaa', '#bbbbbb', '#cccccc', '#888888', '#7a7e83', '#969799', '#c8c9cc']
+
+interface Finding {
+  mode: Mode
+  screen: string
+  rule: string
+  impact: string
+  target: string
+  detail: string
+}
+
+async function emulate(page: Page, mode: Mode) {
+  await page.emulateMedia({ colorScheme: mode === 'dark' ? 'dark' : 'light', contrast: mode === 'more contrast' ? 'more' : 'no-preference' })
+}
+
+/** Serious and critical findings on what the page shows now, less the designed greys of the light theme. */
+async function audit(page: Page, mode: Mode, name: string): Promise<Finding[]> {
+  // let the launch screen and entrance animations end: axe reads the colours as painted
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  const findings: Finding[] = []
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    for (const node of v.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; contrastRatio?: number }
+      if (v.id === 'color-contrast' && mode === 'light' && DESIGNED_GREYS.includes(data.fgColor ?? '')) {
+        const figureOrControl = await page
+          .locator(String(node.target[0]))
+          .first()
+          .evaluate((el) => (el.textContent ?? '').includes('￥') || !!el.closest('button, a, input, [role="tab"]'))
+        if (!figureOrControl) continue
+      }
+      findings.push({ mode, screen: name, rule: v.id, impact: v.impact, target: node.target.join(' '), detail: node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? '' })
+    }
+  }
+  return findings
+}
+
+/** The home feed draws its cards as they near the view: bring the list up. */
+async function showHomeCards(page: Page) {
+  const scroller = page.locator('[data-page="pages/index/index"] [data-pager-page="0"] [data-feed-scroller]')
+  await expect(scroller.locator('.mv-feed__list')).toHaveAttribute('data-count', '20')
+  await scroller.evaluate((el) => el.scrollTo({ top: (el.querySelector('.mv-feed__list') as HTMLElement).offsetTop }))
+  const card = scroller.locator('[data-card]').first()
+  await expect(card).toBeVisible()
+  return card
+}
+
+/** A real navigation to a page path, so each screen starts as a link would open it. */
+let visits = 0
+async function go(page: Page, path: string) {
+  visits += 1
+  await page.goto(`/?visit=${visits}#/${path}`)
+}
+
+for (const mode of ['light', 'dark', 'more contrast'] as Mode[]) {
+  test(`the ten screens have no serious or critical accessibility findings in the ${mode} mode`, async ({ page, openApp, signedIn, request }) => {
+    test.setTimeout(180_000)
+    await emulate(page, mode)
+    const findings: Finding[] = []
+    const check = async (name: string) => findings.push(...(await audit(page, mode, name)))
+
+    await openApp({ storage: await signedIn({ tx: 'no' }) })
+    await expect(screen(page, 'pages/index/index').getByRole('tab').first()).toBeVisible()
+    await check('home')
+    await showHomeCards(page)
+    await check('home feed')
+
+    await go(page, 'pages/modular/jd?type=jd')
+    await expect(screen(page, 'pages/modular/jd').locator('[data-card]').first()).toBeVisible()
+    await check('channel')
+
+    await go(page, `pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))}`)
+    await expect(screen(page, 'pages/goods/search').locator('[data-card]').first()).toBeVisible()
+    await check('search results')
+
+    const column = await request.post('/api/v1/tao/column', { form: { page: 1 } })
+    const item = ((await column.json()) as { data: { data: unknown[] } }).data.data[0]
+    await go(page, `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`)
+    await expect(screen(page, 'pages/goods/goods').locator('.gd-title')).toBeVisible()
+    await check('detail')
+
+    await go(page, 'pages/user/login')
+    await expect(screen(page, 'pages/user/login').getByPlaceholder('请输入手机号码')).toBeVisible()
+    await check('login')
+
+    await go(page, 'pages/user/index')
+    const centre = screen(page, 'pages/user/index')
+    await expect(centre.locator('[data-balance]')).toHaveText(/^\d+\.\d\d$/)
+    await check('user centre')
+
+    await centre.getByRole('button', { name: '订单详情' }).click()
+    const orders = screen(page, 'pages/order/index')
+    await expect(orders.getByRole('tab').first()).toBeVisible()
+    await check('orders')
+
+    await go(page, 'pages/user/index')
+    await screen(page, 'pages/user/index').getByRole('button', { name: '提现', exact: true }).click()
+    await expect(screen(page, 'pages/user/cash').locator('[data-withdrawable]')).toHaveText(/^￥\d+\.\d\d$/)
+    await check('withdrawal')
+
+    await go(page, 'pages/qiandao/qiandao')
+    await expect(screen(page, 'pages/qiandao/qiandao').getByText('签到').first()).toBeVisible()
+    await check('sign-in')
+
+    await go(page, 'pages/user/set')
+    await expect(screen(page, 'pages/user/set').getByRole('radiogroup', { name: '深色模式' })).toBeVisible()
+    await check('settings')
+
+    expect(findings).toEqual([])
+  })
+}
+
+test('a screen reader reads the home feed’s first card as one sentence with its title, price and rebate', async ({ page, openApp }) => {
+  await openApp()
+  const card = await showHomeCards(page)
+  const title = (await card.locator('img').getAttribute('alt'))!
+  const price = (await card.locator('.mv-card-price__end').innerText()).trim()
+  const rebate = (await card.locator('.mv-rebate').innerText()).trim()
+  expect(title.length).toBeGreaterThan(0)
+  await expect(card).toHaveAccessibleName(new RegExp(`^${escape(title)}，券后价${escape(price)}，${escape(rebate)}，已售\\d+件$`))
+  await expect(screen(page, 'pages/index/index').getByRole('link', { name: title }).first()).toBeVisible()
+})
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
