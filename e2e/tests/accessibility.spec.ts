@@ -138,3 +138,29 @@ test('a screen reader reads the home feed’s first card as one sentence with it
 })
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+for (const [motion, turns] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test(`with reduced motion ${motion} the home banner ${turns ? 'turns by itself' : 'stays until the user swipes'}`, async ({ page, openApp }) => {
+    await page.clock.install()
+    await page.emulateMedia({ reducedMotion: motion })
+    await openApp()
+    const banner = screen(page, 'pages/index/index').locator('.mv-home__banner .van-swipe').first()
+    const active = () => banner.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    await expect(banner.locator('.van-swipe__indicator--active')).toHaveCount(1)
+    expect(await active()).toBe(0)
+    await page.clock.runFor(8000)
+    if (turns) await expect.poll(active).not.toBe(0)
+    else expect(await active()).toBe(0)
+  })
+}
+
+test('a toast is announced to screen readers as a status', async ({ page, openApp }) => {
+  await openApp({ path: 'pages/user/login' })
+  const login = screen(page, 'pages/user/login')
+  await login.getByPlaceholder('请输入手机号码').fill('123')
+  await login.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByRole('status')).toHaveText('请正确填写手机号码')
+})

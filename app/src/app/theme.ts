@@ -128,3 +128,12 @@ export function behindWhiteText(color: string): string {
   while (luminance(r, g, b) > 1.05 / 4.5 - 0.05) [r, g, b] = [r, g, b].map((c) => Math.floor(c * 0.97)) as [number, number, number]
   return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
 }
+
+const lessMotion = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-reduced-motion: reduce)') : null
+const reduced = ref(lessMotion?.matches ?? false)
+lessMotion?.addEventListener('change', () => (reduced.value = lessMotion.matches))
+
+/** A carousel's autoplay interval in ms, or 0 (no autoplay) while the system asks for less motion. */
+export const carouselAutoplay = (ms: number): number => (reduced.value ? 0 : ms)
+/** A scripted transition's duration in ms, instant while the system asks for less motion. */
+export const motionDuration = (ms: number): number => (reduced.value ? 0 : ms)
