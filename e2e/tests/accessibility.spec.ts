@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, screen, test } from '../fixtures'
 
 type Mode = 'light' | 'dark' | 'more contrast'
@@ -163,4 +163,32 @@ test('a toast is announced to screen readers as a status', async ({ page, openAp
   await login.getByPlaceholder('请输入手机号码').fill('123')
   await login.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByRole('status')).toHaveText('请正确填写手机号码')
+})
+
+const focusInside = (dialog: Locator) => dialog.evaluate((el) => el.closest('.mv-slide__holder, .van-dialog')!.contains(document.activeElement))
+
+test('the consent dialog is named and keeps focus inside while open', async ({ page, openApp }) => {
+  await openApp({ agreed: false })
+  const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect(consent).toBeVisible()
+  await expect.poll(() => focusInside(consent)).toBe(true)
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab')
+  expect(await focusInside(consent)).toBe(true)
+  await consent.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(consent).toHaveCount(0)
+})
+
+test('a question dialog is named by its question, keeps focus inside and hands it back to its button', async ({ page, openApp, signedIn }) => {
+  await openApp({ path: 'pages/user/set', storage: await signedIn() })
+  const logout = screen(page, 'pages/user/set').getByRole('button', { name: '退出登录' })
+  await logout.focus()
+  await logout.click()
+  const ask = page.getByRole('dialog', { name: '是否退出登录' })
+  await expect(ask).toBeVisible()
+  await expect.poll(() => focusInside(ask)).toBe(true)
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+  expect(await focusInside(ask)).toBe(true)
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(logout).toBeFocused()
 })

@@ -5,8 +5,8 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), selec
  * would raise a phone's keyboard), Tab and Shift+Tab go round its controls, focus that lands outside
  * comes back. The returned release hands focus back to what held it before the dialog opened.
  */
-export function trapFocus(container: HTMLElement, doc: Document = container.ownerDocument): () => void {
-  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+export function trapFocus(container: HTMLElement, doc: Document = container.ownerDocument, returnTo: Element | null = doc.activeElement): () => void {
+  const before = returnTo instanceof HTMLElement ? returnTo : null
   const controls = () => [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
   const enter = () => container.focus({ preventScroll: true })
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1')
