@@ -192,3 +192,17 @@ test('a question dialog is named by its question, keeps focus inside and hands i
   await expect(ask).toBeHidden()
   await expect(logout).toBeFocused()
 })
+
+test('at 200 % zoom the home page keeps its captions whole and its search box on one line', async ({ page, openApp }) => {
+  // a 412 px phone at 200 % lays the page out in 206 CSS pixels
+  await page.setViewportSize({ width: 206, height: 457 })
+  await openApp()
+  const home = screen(page, 'pages/index/index')
+  await expect(home.locator('.mv-icon-tile').first()).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(206)
+  // a tile's content taller than the tile runs under the next row or off the grid
+  const clipped = await home.locator('.mv-home__nav-page').first().evaluate((grid) => [...grid.querySelectorAll('.mv-icon-tile')].filter((tile) => tile.scrollHeight > tile.clientHeight + 1).length)
+  expect(clipped).toBe(0)
+  const search = home.getByRole('button', { name: '输入宝贝名称搜索' }).locator('span')
+  expect(await search.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(24)
+})
