@@ -1,13 +1,16 @@
 import { createApp } from 'vue'
+import './styles/theme.css'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
 import { installGlobals } from './app/globals'
 import { startHistorySync } from './app/history'
 import { runLaunch } from './app/launch'
+import { startThemeSync } from './app/theme'
 import { startVisibilitySync } from './app/visibility'
 import { platform } from './platform'
 import { QUIT_EVENT } from './platform/web/runtime'
 
+startThemeSync()
 runLaunch()
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
 const app = createApp(AppShell)

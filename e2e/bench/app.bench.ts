@@ -18,7 +18,7 @@ const ARGS = [
   '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
-const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error' }
+const FLAGS: Flags = { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' }
 /** the app's own storage: the consent given, so screens open without the first-start dialog */
 const AGREED = { 'marvolt:xieyi': JSON.stringify('yes') }
 /** the home feed's first page is in (its cards render when scrolled near) */
@@ -26,6 +26,7 @@ const HOME_FED = '[data-page="pages/index/index"] .mv-feed__list[data-count="20"
 
 interface Vitals {
   score: number
+  accessibility: number
   lcp: number
   tbt: number
   cls: number
@@ -34,6 +35,7 @@ interface Vitals {
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 const vitalsOf = (lhr: Lhr): Vitals => ({
   score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+  accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
   lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity,
   tbt: lhr.audits['total-blocking-time']?.numericValue ?? Infinity,
   cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Infinity,
@@ -80,10 +82,19 @@ async function visit(browser: Browser, url: string, warm: boolean): Promise<Vita
   return vitalsOf(result!.lhr)
 }
 
+/** Lighthouse's accessibility score of a screen in the dark theme (the stored setting), the consent dialog included on a first start. */
+async function darkAccessibility(browser: Browser, url: string, agreed: boolean): Promise<number> {
+  const page = await freshPage(browser, { ...(agreed ? AGREED : {}), 'marvolt:theme': JSON.stringify('dark') })
+  const result = await lighthouse(url, { onlyCategories: ['accessibility'], logLevel: 'error' }, undefined, page)
+  await page.browserContext().close()
+  return Math.round((result!.lhr.categories.accessibility?.score ?? 0) * 100)
+}
+
 function vitalFigures(screen: string, runs: Vitals[]): Figure[] {
   const group = `Lighthouse mobile, ${screen} (median of ${runs.length})`
   return [
     { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: 98, kind: 'min' },
+    { group, name: 'accessibility', value: median(runs.map((r) => r.accessibility)), unit: '', budget: 95, kind: 'min' },
     { group, name: 'LCP', value: Math.round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: 2500, kind: 'max' },
     { group, name: 'TBT', value: Math.round(median(runs.map((r) => r.tbt))), unit: 'ms', budget: 200, kind: 'max' },
     { group, name: 'CLS', value: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000, unit: '', budget: 0.1, kind: 'max' },
@@ -114,6 +125,8 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
       const runs: Vitals[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await run())
       figures.push(...vitalFigures(name, runs))
+      const url = key === 'detail' ? detail : key === 'search' ? search : home
+      figures.push({ group: 'Lighthouse accessibility, dark theme', name, value: await darkAccessibility(browser, url, key !== 'first'), unit: '', budget: 100, kind: 'min' })
     }
   } finally {
     await browser.close()
