@@ -15,7 +15,7 @@ for (let i = 0; i < 2; i++) {
   const a = r!.lhr.audits
   console.log('score', r!.lhr.categories.performance!.score, 'FCP', a['first-contentful-paint']!.numericValue, 'LCP', a['largest-contentful-paint']!.numericValue, 'TBT', a['total-blocking-time']!.numericValue, 'SI', a['speed-index']!.numericValue, 'CLS', a['cumulative-layout-shift']!.numericValue)
   if (i === 1) {
-    console.log(JSON.stringify((a['largest-contentful-paint-element']?.details as any)?.items ?? null).slice(0, 2500))
+    for (const k of Object.keys(a).filter((k) => /lcp|largest/.test(k))) console.log(k, JSON.stringify(a[k]!.details ?? null).slice(0, 1200))
     console.log(JSON.stringify((a['long-tasks']?.details as any)?.items?.slice(0, 8)))
     console.log(JSON.stringify((a['render-blocking-resources']?.details as any)?.items))
     console.log(JSON.stringify((a['network-requests']?.details as any)?.items?.map((x: any) => [x.url.slice(-60), Math.round(x.networkRequestTime), Math.round(x.networkEndTime), x.priority])))

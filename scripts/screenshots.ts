@@ -25,17 +25,21 @@ try {
   const column = await fetch(`${service.url}/api/v1/tao/column`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1' })
   const item = ((await column.json()) as { data: { data: unknown[] } }).data.data[0]
   const token = await service.issueToken()
-  const screens: [string, string, string, boolean][] = [
-    ['home', '', 'pages/index/index', false],
-    ['channel', 'pages/modular/jd?type=jd', 'pages/modular/jd', false],
-    ['detail', `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`, 'pages/goods/goods', false],
-    ['search', `pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))}`, 'pages/goods/search', false],
-    ['user-centre', 'pages/user/index', 'pages/user/index', true],
-    ['orders', 'pages/order/index', 'pages/order/index', true],
+  const detail = `pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
+  // name, route, the page's path, signed in, the system's colour scheme
+  const screens: [string, string, string, boolean, 'light' | 'dark'][] = [
+    ['home', '', 'pages/index/index', false, 'light'],
+    ['home-dark', '', 'pages/index/index', false, 'dark'],
+    ['channel', 'pages/modular/jd?type=jd', 'pages/modular/jd', false, 'light'],
+    ['detail', detail, 'pages/goods/goods', false, 'light'],
+    ['detail-dark', detail, 'pages/goods/goods', false, 'dark'],
+    ['search', `pages/goods/search?parm=${encodeURIComponent(JSON.stringify({ searchKey: '连衣裙', shop_type: 0 }))}`, 'pages/goods/search', false, 'light'],
+    ['user-centre', 'pages/user/index', 'pages/user/index', true, 'light'],
+    ['orders', 'pages/order/index', 'pages/order/index', true, 'light'],
   ]
   fs.mkdirSync(folder, { recursive: true })
-  for (const [name, route, pagePath, signedIn] of screens) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  for (const [name, route, pagePath, signedIn, colorScheme] of screens) {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme })
     const storage: Record<string, string> = { xieyi: 'yes', ...(signedIn ? { TOKEN: token, TAOBAO: '0' } : {}) }
     await context.addInitScript((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`marvolt:${k}`, JSON.stringify(v))

@@ -10,10 +10,11 @@ import { AGREED, BROWSER_ARGS as ARGS, HOME_FED, listedItem, pageUrl, storedLogi
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 /** BENCH_SCREENS (first,warm,detail,search,jd,seckill,classes,user,orders,income,coins,favourites) picks the Lighthouse screens; all by default */
 const SCREENS = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
-const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error' }
+const FLAGS: Flags = { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' }
 
 interface Vitals {
   score: number
+  accessibility: number
   lcp: number
   tbt: number
   cls: number
@@ -25,6 +26,7 @@ const vitalsOf = (lhr: Lhr): Vitals => {
   if (lhr.runtimeError) console.log(`Lighthouse on ${lhr.finalDisplayedUrl}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   return {
   score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+  accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
   lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity,
   tbt: lhr.audits['total-blocking-time']?.numericValue ?? Infinity,
   cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Infinity,
@@ -72,10 +74,19 @@ async function visit(browser: Browser, url: string, warm: boolean, storage: Reco
   return vitalsOf(result!.lhr)
 }
 
+/** Lighthouse's accessibility score of a screen in the dark theme (the stored setting), the consent dialog included on a first start. */
+async function darkAccessibility(browser: Browser, url: string, agreed: boolean): Promise<number> {
+  const page = await freshPage(browser, { ...(agreed ? AGREED : {}), 'marvolt:theme': JSON.stringify('dark') })
+  const result = await lighthouse(url, { onlyCategories: ['accessibility'], logLevel: 'error' }, undefined, page)
+  await page.browserContext().close()
+  return Math.round((result!.lhr.categories.accessibility?.score ?? 0) * 100)
+}
+
 function vitalFigures(screen: string, runs: Vitals[], score: number): Figure[] {
   const group = `Lighthouse mobile, ${screen} (median of ${runs.length})`
   return [
     { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: score, kind: 'min' },
+    { group, name: 'accessibility', value: median(runs.map((r) => r.accessibility)), unit: '', budget: 95, kind: 'min' },
     { group, name: 'LCP', value: Math.round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: 2500, kind: 'max' },
     { group, name: 'TBT', value: Math.round(median(runs.map((r) => r.tbt))), unit: 'ms', budget: 200, kind: 'max' },
     { group, name: 'CLS', value: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000, unit: '', budget: 0.1, kind: 'max' },
@@ -119,6 +130,15 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
       }
     }
     figures.push(...vitalFigures(name, runs, score))
+    const darkUrl = { first: home, warm: home, detail, search }[key]
+    if (darkUrl) {
+      const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
+      try {
+        figures.push({ group: 'Lighthouse accessibility, dark theme', name, value: await darkAccessibility(browser, darkUrl, key !== 'first'), unit: '', budget: 100, kind: 'min' })
+      } finally {
+        await browser.close()
+      }
+    }
   }
   return figures
 }

@@ -93,9 +93,10 @@ test('the home goods feed pages on scroll, jumps back to top, and reloads on pul
 test('category tabs swipe and tap into their feeds; the header follows the banner', async ({ page, openApp }) => {
   await openApp()
   const band = page.locator('[data-header-band]')
-  await expect(band).toHaveAttribute('style', /background: rgb\(232, 56, 47\)/)
+  // the first banner's #e8382f, darkened just enough for the white tabs on it
+  await expect(band).toHaveAttribute('style', /background: rgb\(218, 52, 43\)/)
   // the carousel turns every 3 s; the header takes each banner's colour
-  await expect(band).not.toHaveAttribute('style', /background: rgb\(232, 56, 47\)/, { timeout: 7000 })
+  await expect(band).not.toHaveAttribute('style', /background: rgb\(218, 52, 43\)/, { timeout: 7000 })
 
   const tabs = page.locator('.mv-navtab [role="tab"]')
   const mobile = page.waitForRequest((r) => r.url().endsWith('/api/v1/tao/mobile'))

@@ -102,6 +102,8 @@ test('every entry of the home page opens a working page', async ({ page, openApp
       else if (target === 'pages/modular/webview') await screen(page, target).getByRole('button', { name: '关闭' }).click()
       else await page.goBack()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      // the closed page slides away before the next tap: until then it (or its frame) still takes taps
+      if (target !== 'pages/navclass/class') await expect(screen(page, target)).toHaveCount(0)
     }
   }
 

@@ -106,6 +106,17 @@ describe('cards', () => {
     expect(w.text()).not.toContain('一二三四')
   })
 
+  it.each([
+    ['list', ListCard],
+    ['grid', GridCard],
+  ])('the %s card reads as one sentence with the whole title, and its picture is named by the title', (_kind, Card) => {
+    const title = '好'.repeat(30)
+    const w = mount(Card, { props: { item: item({ itemtitle: title }) } })
+    expect(w.attributes('aria-label')).toBe(`${title}，券后价￥39.9，返￥1.20，已售1024件`)
+    expect(w.attributes('tabindex')).toBe('0')
+    expect(w.find('img').attributes('alt')).toBe(title)
+  })
+
   it('opens the goods detail with the record exactly as held', () => {
     const open = vi.fn()
     const record = item({ extra: { a: 1 } })

@@ -40,6 +40,11 @@ export const isTaobaoShop = (shoptype: unknown) => shoptype === 'tao' || shoptyp
 
 export const rebateOf = (item: GoodsItem) => str(item.level?.price ?? 0)
 
+/** What a screen reader says for a card: one sentence, the title whole. */
+export function cardSentence(item: GoodsItem): string {
+  return `${str(item.itemtitle)}，券后价￥${str(item.itemendprice)}，返￥${rebateOf(item)}，已售${str(item.itemsale)}件`
+}
+
 /** The goods detail address with the record as URL-encoded JSON, exactly as the list holds it. */
 export const goodsDetailUrl = (item: GoodsItem) => `/pages/goods/goods?info=${encodeURIComponent(JSON.stringify(item))}`
 

@@ -37,7 +37,7 @@ describe('tab strip colours', () => {
   it.each([
     [{}, ['#FFFFFF', '#FFFFFF', '#FFFFFF']],
     [{ color: '#111111', lineColor: '#222222', activeColor: '#444444' }, ['#444444', '#111111', '#222222']],
-    [{ accent: '#fb4963' }, ['#fb4963', '#333333', '#fb4963']],
+    [{ accent: '#fb4963' }, ['var(--mv-red)', 'var(--mv-text)', 'var(--mv-red)']],
   ])('with %j: selected, other and underline colours', (colours, [selected, other, line]) => {
     const strip = mount(NavTab, { props: { tabs, tabWidth: 50, ...colours } })
     const buttons = strip.findAll('button')

@@ -17,6 +17,8 @@ export const StoreKey = {
 export const AppKey = {
   /** "yes" once the share circle's Moments guide was shown */
   faquanGuide: 'faquanGuide',
+  /** "system", "light" or "dark": the settings page's 深色模式 */
+  theme: 'theme',
 } as const
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey] | (typeof AppKey)[keyof typeof AppKey]
@@ -84,6 +86,7 @@ export const LocalStore = {
     set: (v: boolean) => writeKey(StoreKey.isfirst, v),
   },
   faquanGuide: text(AppKey.faquanGuide),
+  theme: text(AppKey.theme),
 }
 
 /** Empties the login state in a fixed order; other keys survive. */

@@ -11,9 +11,9 @@ export const ORDER_TITLE_CHARS = 13
 export const orderCardTitle = (title: unknown) => `${cutChars(typeof title === 'string' ? title : '', ORDER_TITLE_CHARS)}...`
 
 const BADGES: Record<number, { text: string; colour: string }> = {
-  1: { text: '已付款', colour: '#fb4963' },
-  2: { text: '已结算', colour: '#ff9500' },
-  3: { text: '已失效', colour: '#aaaaaa' },
+  1: { text: '已付款', colour: 'var(--mv-red-fill)' },
+  2: { text: '已结算', colour: 'var(--mv-warn-fill)' },
+  3: { text: '已失效', colour: 'var(--mv-muted-fill)' },
 }
 
 /** The status badge; none for a status outside 1 to 3. */

@@ -34,7 +34,7 @@ export const webInteraction: Interaction = {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#fb4963',
+      confirmButtonColor: 'var(--mv-red)',
     }
     const { showConfirmDialog, showDialog } = await import('./dialog')
     try {

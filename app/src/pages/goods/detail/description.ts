@@ -16,7 +16,11 @@ export function finishElement(el: Element): void {
   if (srcset) el.setAttribute('srcset', srcset.replace(SRCSET_CANDIDATE, '$1https://'))
   const style = el.getAttribute('style')
   if (style) el.setAttribute('style', style.replace(CSS_URL, '$1https://'))
-  if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+  if (el.tagName === 'IMG') {
+    el.setAttribute('loading', 'lazy')
+    // the description's pictures come without captions: screen readers pass over them
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
+  }
 }
 
 export type Sanitiser = (html: string) => string

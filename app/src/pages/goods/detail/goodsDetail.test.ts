@@ -117,15 +117,16 @@ describe('Taobao description', () => {
   it('gives scheme-less links https and leaves addresses with a scheme alone', () => {
     const html = '<p><img src="//img.x.test/a.jpg"><img src="http://127.0.0.1:8080/b.svg"><img src="https://img.y.test/c.jpg"></p><a href="//x.test/p">a // b</a>'
     expect(finished(html)).toBe(
-      '<p><img src="https://img.x.test/a.jpg" loading="lazy"><img src="http://127.0.0.1:8080/b.svg" loading="lazy"><img src="https://img.y.test/c.jpg" loading="lazy"></p><a href="https://x.test/p">a // b</a>',
+      '<p><img src="https://img.x.test/a.jpg" loading="lazy" alt=""><img src="http://127.0.0.1:8080/b.svg" loading="lazy" alt=""><img src="https://img.y.test/c.jpg" loading="lazy" alt=""></p><a href="https://x.test/p">a // b</a>',
     )
   })
 
   it.each([
     ['a quoted CSS address', '<div style="background:url(&quot;//img.x.test/bg.jpg&quot;)"></div>', '<div style="background:url(&quot;https://img.x.test/bg.jpg&quot;)"></div>'],
-    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x" loading="lazy">'],
+    ['every srcset candidate', '<img srcset="//img.x.test/a.jpg 1x, //img.x.test/b.jpg 2x, http://h.test/c.jpg 3x">', '<img srcset="https://img.x.test/a.jpg 1x, https://img.x.test/b.jpg 2x, http://h.test/c.jpg 3x" loading="lazy" alt="">'],
     ['a lazy picture address', '<i data-src=\'//img.x.test/d.jpg\'></i>', '<i data-src="https://img.x.test/d.jpg"></i>'],
-    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg" loading="lazy">'],
+    ['a picture with its own text alternative', '<img src="https://img.x.test/e.jpg" alt="尺码表">', '<img src="https://img.x.test/e.jpg" alt="尺码表" loading="lazy">'],
+    ['a path that starts with three slashes', '<img src="///local.jpg">', '<img src="///local.jpg" loading="lazy" alt="">'],
   ])('rewrites %s', (_, html, expected) => {
     expect(finished(html)).toBe(expected)
   })
