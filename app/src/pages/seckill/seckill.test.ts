@@ -7,6 +7,8 @@ import ListCard from '../../components/ListCard.vue'
 import type { RequestOptions } from '../../utils/request'
 import { createSeckillPage, type SeckillDeps } from './index'
 import { createSlotList } from './swiper-page'
+import { installFakePlatform, mountShell, ok, settle } from '../../test'
+import SeckillScreen from './index.vue'
 
 // phones in China: the device clock's local time is China time
 const zone = process.env.TZ
@@ -189,8 +191,6 @@ describe('seckill card', () => {
 describe('seckill page drawing', () => {
   it('draws the running slot\'s list and its neighbours at first, and each slot reached after', async () => {
     vi.setSystemTime(chinaTime('10:30:00'))
-    const { installFakePlatform, mountShell, ok, settle } = await import('../../test')
-    const SeckillScreen = (await import('./index.vue')).default
     installFakePlatform({ routes: { '/api/v1/tao/fastbuy': ok({ data: goods(3), page: 2, tb_p: 'c1' }) } })
     const app = await mountShell({ 'pages/index/index': { template: '<div />' }, 'pages/seckill/index': SeckillScreen }, { deepLink: 'pages/seckill/index' })
     const drawn = () => app.wrapper.findAll('[data-pager-page]').filter((p) => p.find('.mv-slot-list').exists()).map((p) => Number(p.attributes('data-pager-page')))
