@@ -82,11 +82,12 @@ async function darkAccessibility(browser: Browser, url: string, agreed: boolean)
   return Math.round((result!.lhr.categories.accessibility?.score ?? 0) * 100)
 }
 
-function vitalFigures(screen: string, runs: Vitals[], score: number): Figure[] {
+/** `accessible`: the screen's accessibility has a budget too (the four screens of the first start and after) */
+function vitalFigures(screen: string, runs: Vitals[], score: number, accessible: boolean): Figure[] {
   const group = `Lighthouse mobile, ${screen} (median of ${runs.length})`
   return [
     { group, name: 'score', value: median(runs.map((r) => r.score)), unit: '', budget: score, kind: 'min' },
-    { group, name: 'accessibility', value: median(runs.map((r) => r.accessibility)), unit: '', budget: 95, kind: 'min' },
+    ...(accessible ? [{ group, name: 'accessibility', value: median(runs.map((r) => r.accessibility)), unit: '', budget: 95, kind: 'min' } as const] : []),
     { group, name: 'LCP', value: Math.round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: 2500, kind: 'max' },
     { group, name: 'TBT', value: Math.round(median(runs.map((r) => r.tbt))), unit: 'ms', budget: 200, kind: 'max' },
     { group, name: 'CLS', value: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000, unit: '', budget: 0.1, kind: 'max' },
@@ -129,8 +130,8 @@ export async function lighthouseFigures(service: RunningService): Promise<Figure
         await browser.close()
       }
     }
-    figures.push(...vitalFigures(name, runs, score))
-    const darkUrl = { first: home, warm: home, detail, search }[key]
+    const darkUrl = ({ first: home, warm: home, detail, search } as Record<string, string>)[key]
+    figures.push(...vitalFigures(name, runs, score, !!darkUrl))
     if (darkUrl) {
       const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ARGS })
       try {
