@@ -1,6 +1,6 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
-import { pictureSources, type PictureSources } from '../utils/picture'
+import { pictureSources, preloadPicture, type PictureSources } from '../utils/picture'
 import { queryRecord } from '../utils/query'
 import { askEarly, imgURL } from '../utils/request'
 import { preloadPage } from './pageComponents'
@@ -22,17 +22,6 @@ export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void 
   if (typeof item?.itempic === 'string' && item.itempic) preload(pictureSources(item.itempic, '100vw'))
 }
 
-/** Starts fetching a picture the screen will show, in the width it will take, ahead of the element that shows it. */
-export function preloadPicture(picture: PictureSources): void {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = picture.src
-  if (picture.srcset) link.imageSrcset = picture.srcset
-  if (picture.sizes) link.imageSizes = picture.sizes
-  link.fetchPriority = 'high'
-  document.head.appendChild(link)
-}
 
 /**
  * When the start will show the entry page (no link into another page), asks for what its home feed

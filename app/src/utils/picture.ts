@@ -58,3 +58,15 @@ export function albumPicture(address: string): string {
   const ratio = w > 0 && h > 0 ? h / w : null
   return drawnAt(drawn[1]!, query, ratio, PICTURE_WIDTHS[1]).replace(/\.webp\?/, '.png?')
 }
+
+/** Starts fetching a picture the screen will show, in the width it will take, ahead of the element that shows it. */
+export function preloadPicture(picture: PictureSources): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = picture.src
+  if (picture.srcset) link.imageSrcset = picture.srcset
+  if (picture.sizes) link.imageSizes = picture.sizes
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}

@@ -51,10 +51,10 @@ describe('channel page', () => {
     await vi.advanceTimersByTimeAsync(100)
     await ready
     expect(c.state.placeholder).toBe(`输入${title}商品标题搜优惠券`)
-    expect([c.state.carousel, c.state.carouselDue]).toEqual([[], true])
+    expect([c.state.carousel, c.state.carouselDue]).toEqual([[], { title: 'c' }])
     await vi.advanceTimersByTimeAsync(100)
     expect(c.state.carousel).toHaveLength(1)
-    expect(c.state.carouselDue).toBe(false)
+    expect(c.state.carouselDue).toBe(null)
     expect(sent.map((s) => s.url)).toEqual([index, list])
     expect(sent[1]!.data).toEqual({ page: 1, form_cid: 0, tb_p: '' })
     c.search()
@@ -108,7 +108,7 @@ describe('channel page', () => {
     const { d } = deps()
     d.request = (async () => ({ code: 0, msg: 'no', data: null })) as unknown as typeof myRequest
     const c = await opened('jd', d)
-    expect([c.state.tabs, c.state.entries, c.state.carousel, c.state.loading, c.state.carouselDue]).toEqual([[], [], [], false, false])
+    expect([c.state.tabs, c.state.entries, c.state.carousel, c.state.loading, c.state.carouselDue]).toEqual([[], [], [], false, null])
   })
 
   it.each([

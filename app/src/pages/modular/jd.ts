@@ -107,8 +107,8 @@ export function createChannel(type: string, deps: ChannelDeps = defaultDeps) {
     placeholder: '',
     /** until the index reply (or its failure) arrives */
     loading: true,
-    /** from the index reply until its carousel is drawn a step later: its place stays kept, so nothing below jumps */
-    carouselDue: false,
+    /** the carousel's first entry, from the index reply until the carousel is drawn a step later: its place stays kept, so nothing below jumps */
+    carouselDue: null as NavEntry | null,
   })
   const cache: number[] = []
   /** cleared while an entry's page is open, set again when the channel shows after it */
@@ -147,10 +147,10 @@ export function createChannel(type: string, deps: ChannelDeps = defaultDeps) {
     state.tabWidth = channelTabWidth(windowWidth, state.tabs.length)
     state.lists = state.tabs.map((t) => createChannelList(t, channel.title, deps))
     const carousel = listOf<NavEntry>(data.carousel_list)
-    state.carouselDue = carousel.length > 0
+    state.carouselDue = carousel[0] ?? null
     deps.timers.setTimeout(() => {
       state.carousel = carousel
-      state.carouselDue = false
+      state.carouselDue = null
     }, CHANNEL_STEP_DELAY)
     deps.timers.setTimeout(() => select(state.current), CHANNEL_STEP_DELAY)
   }
