@@ -4,14 +4,19 @@ import type { RunningService } from '../service'
 import type { Figure } from './figures'
 import { AGREED, listedItem, pageUrl } from './screens'
 
-/** Whether the largest paint so far is the picture that `selector` finds first. */
+/**
+ * Whether the largest paint so far is the picture that `selector` finds first: that element, or the
+ * same picture in an element it replaced (the listed picture stands alone in the carousel until the
+ * record's pictures come, and may be painted before).
+ */
 const largestPaintIs = (page: Page, selector: string) =>
   page.evaluate(
     (first) =>
       new Promise<boolean>((resolve) => {
         new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined
-          resolve(!!last?.element && last.element === document.querySelector(first))
+          const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element; url?: string }) | undefined
+          const picture = document.querySelector<HTMLImageElement>(first)
+          resolve(!!last && !!picture && (last.element === picture || (!!last.url && last.url === picture.currentSrc)))
         }).observe({ type: 'largest-contentful-paint', buffered: true })
       }),
     selector,
