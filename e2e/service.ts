@@ -40,6 +40,9 @@ export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'marvolt123'
 export const DESC_PICTURE_HOST = 'img.marvolt-cdn.test'
 
+/** the service's output kept for messages once it runs: the latest lines, a bench's load of them at most this long */
+const KEPT_OUTPUT = 16 * 1024 * 1024
+
 export interface ServiceOptions {
   /** a data folder kept after the stop (the benches' large catalogue); a fresh temporary one by default */
   dataDir?: string
@@ -76,17 +79,25 @@ export async function startService(extraEnv: Record<string, string> = {}, option
   if (process.env.MARVOLT_E2E_CLUSTER === '1' && !options.dataDir) return startClusterService(env)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
+  let started = false
   const withConsole = /^(1|true|on|yes)$/i.test((env as NodeJS.ProcessEnv).MARVOLT_ADMIN ?? '')
   let adminUrl: string | null = null
   const [url, outsideUrl] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The service did not start in time:\n${output}`)), options.dataDir ? 600_000 : 60_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
+      // once it runs, the service writes a line per request: under a bench's load, reading the whole
+      // output again for each chunk would stall this process and, through the full pipe, the service
+      if (started) {
+        if (output.length > KEPT_OUTPUT) output = output.slice(-KEPT_OUTPUT)
+        return
+      }
       const app = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
       const outside = /Outside pages \(demo\) at (http:\/\/[^\s/]+)\//.exec(output)
       const admin = /Operator console at (http:\/\/\S+\/admin\/)/.exec(output)
       if (admin) adminUrl = admin[1]!
       if (app && outside && (!withConsole || admin)) {
+        started = true
         clearTimeout(timer)
         resolve([app[1]!, outside[1]!])
       }
