@@ -40,8 +40,8 @@ export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'marvolt123'
 export const DESC_PICTURE_HOST = 'img.marvolt-cdn.test'
 
-/** the service's output kept for messages once it runs: the latest lines, a bench's load of them at most this long */
-const KEPT_OUTPUT = 16 * 1024 * 1024
+/** the service's output kept for messages once it runs: its start, then the latest chunks, this many */
+const KEPT_CHUNKS = 1000
 
 export interface ServiceOptions {
   /** a data folder kept after the stop (the benches' large catalogue); a fresh temporary one by default */
@@ -80,18 +80,20 @@ export async function startService(extraEnv: Record<string, string> = {}, option
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   let started = false
+  const later: string[] = []
   const withConsole = /^(1|true|on|yes)$/i.test((env as NodeJS.ProcessEnv).MARVOLT_ADMIN ?? '')
   let adminUrl: string | null = null
   const [url, outsideUrl] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The service did not start in time:\n${output}`)), options.dataDir ? 600_000 : 60_000)
     const onData = (chunk: Buffer) => {
-      output += chunk.toString()
       // once it runs, the service writes a line per request: under a bench's load, reading the whole
       // output again for each chunk would stall this process and, through the full pipe, the service
       if (started) {
-        if (output.length > KEPT_OUTPUT) output = output.slice(-KEPT_OUTPUT)
+        later.push(chunk.toString())
+        if (later.length > KEPT_CHUNKS) later.shift()
         return
       }
+      output += chunk.toString()
       const app = /Marvolt is running at (http:\/\/[^\s/]+)\//.exec(output)
       const outside = /Outside pages \(demo\) at (http:\/\/[^\s/]+)\//.exec(output)
       const admin = /Operator console at (http:\/\/\S+\/admin\/)/.exec(output)
@@ -116,7 +118,7 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     dataDir,
     env,
     smsOutbox,
-    log: () => output,
+    log: () => output + later.join(''),
     async stop() {
       child.removeAllListeners('exit')
       await new Promise<void>((resolve) => {
