@@ -68,7 +68,8 @@ test('a followed item that drops below its target brings one message with a red 
   const opened = screen(page, 'pages/goods/goods').last()
   await expect(opened.locator('[data-verdict]')).toHaveText('历史最低价')
   const chart = opened.locator('[data-chart="price"]')
-  await expect(chart.locator('[data-mark="lowest"]')).toContainText(`最低￥${yuan(low)}`)
-  await expect(chart.locator('[data-mark="today"]')).toContainText(`今日￥${yuan(low)}`)
+  // today is the new low: the lowest mark names it, on today's point
+  await expect(chart.locator('[data-mark="lowest"]')).toContainText(`今日最低￥${yuan(low)}`)
+  await expect(chart.locator('[data-mark="today"]')).toHaveCount(1)
   await expect(opened.locator('[data-deal]')).toContainText(`到手价￥${yuan(low)}`)
 })

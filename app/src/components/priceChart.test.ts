@@ -42,6 +42,16 @@ describe('price chart', () => {
     expect(marks.today).toMatchObject({ day: '2027-01-10', label: '今日￥49.9' })
   })
 
+  it('names today once when it is the highest or the newest low, so that no two labels overlap', () => {
+    const risen = { ...fixture, points: [...fixture.points, { day: '2027-01-10', price_fen: 7990, coupon_fen: 500 }], highest_fen: 7990, current_fen: 7990 }
+    const marks = Object.fromEntries(chartOf(risen).marks.map((m) => [m.kind, m]))
+    expect(marks.highest).toMatchObject({ day: '2027-01-10', label: '今日最高￥79.9' })
+    expect(marks.today).toMatchObject({ day: '2027-01-10', label: '' })
+    const fallen = { ...fixture, points: [...fixture.points, { day: '2027-01-10', price_fen: 3990, coupon_fen: 500 }], lowest_fen: 3990, current_fen: 3990, lowest_day: '2027-01-10' }
+    const low = Object.fromEntries(chartOf(fallen).marks.map((m) => [m.kind, m]))
+    expect([low.lowest?.label, low.today?.label]).toEqual(['今日最低￥39.9', ''])
+  })
+
   it('draws a flat price across the middle with today marked only', () => {
     const flat = { ...fixture, points: [fixture.points[0]!], lowest_fen: 5990, highest_fen: 5990, current_fen: 5990, lowest_day: '2027-01-01' }
     const model = chartOf(flat)

@@ -68,8 +68,11 @@ export function chartOf(history: PriceHistory, box: ChartBox = CHART_BOX): Price
   // the most recent day of the highest price, as for the lowest
   const highestDay = [...days].reverse().find((d) => d.price_fen === history.highest_fen)!
   const today = days[days.length - 1]!
-  const marks = [mark('today', today, `今日￥${yuanText(today.price_fen)}`)]
-  if (range) marks.unshift(mark('lowest', lowestDay, `最低￥${yuanText(history.lowest_fen)}`), mark('highest', highestDay, `最高￥${yuanText(history.highest_fen)}`))
+  // today on the lowest or highest point is named once, by that mark: two labels would overlap
+  const todayNamed = range && (today === lowestDay || today === highestDay)
+  const on = (d: typeof today) => (range && d === today ? '今日' : '')
+  const marks = [mark('today', today, todayNamed ? '' : `今日￥${yuanText(today.price_fen)}`)]
+  if (range) marks.unshift(mark('lowest', lowestDay, `${on(lowestDay)}最低￥${yuanText(history.lowest_fen)}`), mark('highest', highestDay, `${on(highestDay)}最高￥${yuanText(history.highest_fen)}`))
   return { path, marks, days }
 }
 

@@ -60,4 +60,22 @@ describe('focus trap', () => {
     document.getElementById('behind')!.focus()
     expect(p.id()).toBe('behind')
   })
+
+  it('lets a dialog opened over a trapping sheet take focus, and the sheet take it back once the dialog closes', () => {
+    const p = page()
+    const sheet = p.dialog
+    trapFocus(sheet)
+    const dialog = document.createElement('div')
+    dialog.innerHTML = '<button id="send">发送</button>'
+    document.body.appendChild(dialog)
+    // two traps that each pulled focus back would throw a focus loop
+    const release = trapFocus(dialog)
+    expect(p.id()).toBe('')
+    expect(document.activeElement).toBe(dialog)
+    document.getElementById('send')!.focus()
+    expect(p.id()).toBe('send')
+    release()
+    document.getElementById('behind')!.focus()
+    expect(p.id()).toBe('dialog')
+  })
 })

@@ -1,3 +1,6 @@
+/** open traps, newest last: only the newest acts, so a dialog opened over a sheet does not fight it for focus */
+const open: HTMLElement[] = []
+
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 /**
@@ -10,10 +13,12 @@ export function trapFocus(container: HTMLElement, doc: Document = container.owne
   const controls = () => [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
   const enter = () => container.focus({ preventScroll: true })
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1')
+  open.push(container)
   enter()
+  const onTop = () => open[open.length - 1] === container
 
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Tab') return
+    if (e.key !== 'Tab' || !onTop()) return
     const list = controls()
     const at = list.indexOf(doc.activeElement as HTMLElement)
     const wrapTo = at === -1 ? (e.shiftKey ? list.length - 1 : 0) : e.shiftKey && at === 0 ? list.length - 1 : !e.shiftKey && at === list.length - 1 ? 0 : null
@@ -22,11 +27,13 @@ export function trapFocus(container: HTMLElement, doc: Document = container.owne
     list[wrapTo]?.focus()
   }
   const onFocusIn = (e: FocusEvent) => {
-    if (e.target instanceof Node && !container.contains(e.target)) enter()
+    if (onTop() && e.target instanceof Node && !container.contains(e.target)) enter()
   }
   doc.addEventListener('keydown', onKey, true)
   doc.addEventListener('focusin', onFocusIn)
   return () => {
+    const at = open.indexOf(container)
+    if (at !== -1) open.splice(at, 1)
     doc.removeEventListener('keydown', onKey, true)
     doc.removeEventListener('focusin', onFocusIn)
     if (before?.isConnected) before.focus({ preventScroll: true })
