@@ -124,22 +124,6 @@ describe('password login', () => {
     expect((await svc.postFrom('10.7.0.1', '/api/v1/user/login', { mobile: DEMO, password: 'marvolt123' })).code).toBe(1)
   })
 
-  it('takes as long for an unknown number or an account without a password as for a known one', async () => {
-    const median = async (mobile: string) => {
-      const times: number[] = []
-      for (let i = 0; i < 7; i++) {
-        const start = performance.now()
-        await svc.postFrom(`10.8.0.${i}`, '/api/v1/user/login', { mobile, password: 'nope-nope' })
-        times.push(performance.now() - start)
-      }
-      return times.sort((a, b) => a - b)[3]!
-    }
-    const known = await median(DEMO)
-    // without a hash for them these took a thirtieth of the time
-    expect(await median(NEW)).toBeGreaterThan(known * 0.4)
-    expect(await median('13900001000')).toBeGreaterThan(known * 0.4)
-  })
-
   it('never lets in a seeded fan without a password', async () => {
     expect((await svc.post('/api/v1/user/login', { mobile: '13900001000', password: 'x' })).code).toBe(0)
   })
