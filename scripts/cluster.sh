@@ -4,13 +4,25 @@
 #   start DIR        starts it all in DIR and writes DIR/cluster.env (addresses, ports, pids)
 #   restart DIR N    stops process N (1 or 2) with SIGTERM, waits for it to exit, starts it again
 #   stop DIR         stops it all and removes DIR
+#   check            says what of nginx and PostgreSQL is missing; exits 1 when something is
 set -euo pipefail
-cmd=${1:?start, restart or stop}
-dir=${2:?a folder for the cluster}
+cmd=${1:?start, restart, stop or check}
 root=$(cd "$(dirname "$0")/.." && pwd)
 # numbers printed by node must stay plain digits, even under a test runner that asks for colour
 unset FORCE_COLOR
 export NO_COLOR=1
+
+missing() {
+  command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] || echo nginx
+  ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || command -v pg_ctl >/dev/null || echo postgresql
+}
+if [ "$cmd" = check ]; then
+  absent=$(missing | tr '\n' ' ')
+  [ -z "$absent" ] && exit 0
+  echo "not installed: ${absent}(apt-get install ${absent% })" >&2
+  exit 1
+fi
+dir=${2:?a folder for the cluster}
 
 free_port() { node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
 
@@ -47,7 +59,7 @@ stop_service() {
 
 case "$cmd" in
   start)
-    command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] || { echo "nginx is not installed (apt-get install nginx)" >&2; exit 1; }
+    bash "$0" check
     mkdir -p "$dir/data" "$dir/nginx/logs"
     [ "$(id -u)" -eq 0 ] && chmod 755 "$dir"
     base=$(bash "$root/scripts/test-postgres.sh" start "$dir/pg")
@@ -88,7 +100,7 @@ ENV
     rm -rf "$dir"
     ;;
   *)
-    echo "start, restart or stop" >&2
+    echo "start, restart, stop or check" >&2
     exit 2
     ;;
 esac

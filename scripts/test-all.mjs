@@ -27,10 +27,9 @@ const results = []
 
 const CLUSTER_JOURNEYS = ['tests/accounts.spec.ts', 'tests/ledger.spec.ts', 'tests/team.spec.ts', 'tests/lockout.spec.ts']
 
+/** nginx and PostgreSQL's server are here (CI installs both); the script names what is missing */
 function clusterPossible() {
-  const nginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].some((f) => fs.existsSync(f))
-  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : []
-  return nginx && versions.some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+  return spawnSync('bash', [path.join(root, 'scripts', 'cluster.sh'), 'check'], { stdio: 'inherit' }).status === 0
 }
 
 function vitest(name, workspace, env = process.env) {
@@ -49,6 +48,8 @@ vitest('server', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: '' })
 // the service suite again on PostgreSQL, when a server is named (CI starts one)
 const postgres = (process.env.MARVOLT_TEST_POSTGRES_URL ?? '').trim()
 if (postgres) vitest('server on PostgreSQL', 'server', { ...process.env, MARVOLT_TEST_POSTGRES_URL: postgres })
+// CI starts a server (.ci/run): there a missing one would test less than the run says
+else if (process.env.CI) results.push({ name: 'server on PostgreSQL (MARVOLT_TEST_POSTGRES_URL missing)', passed: 0, failed: 1 })
 else console.log('\nMARVOLT_TEST_POSTGRES_URL is not set: the service suite ran on SQLite only')
 
 const built = run(npm, ['run', 'build'], root)
@@ -64,6 +65,9 @@ if (built !== 0) {
     fs.rmSync(out, { force: true })
     const cluster = run(npx, ['playwright', 'test', ...CLUSTER_JOURNEYS], path.join(root, 'e2e'), { ...process.env, MARVOLT_E2E_CLUSTER: '1' })
     playwrightResults('e2e through nginx (playwright)', cluster, out)
+  } else if (process.env.CI) {
+    // CI installs both: a run without them would test less than it says
+    results.push({ name: 'e2e through nginx (nginx or PostgreSQL missing)', passed: 0, failed: 1 })
   } else console.log('\nnginx or PostgreSQL is not installed: the journeys did not run through the balancer')
 }
 

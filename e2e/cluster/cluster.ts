@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,12 +17,13 @@ export interface Cluster {
   stop(): void
 }
 
-/** Whether this machine can run the cluster: nginx and PostgreSQL's server programs. */
-export function clusterPossible(): boolean {
-  const has = (file: string) => fs.existsSync(file)
-  const nginx = has('/usr/sbin/nginx') || has('/usr/bin/nginx')
-  const postgres = fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').some((v) => has(`/usr/lib/postgresql/${v}/bin/initdb`))
-  return nginx && postgres
+/**
+ * Whether the cluster may be left out here: only outside CI, on a machine without nginx or
+ * PostgreSQL. CI installs both, so there a missing one fails the run instead of thinning it.
+ */
+export function clusterLeftOut(): boolean {
+  if (process.env.CI) return false
+  return spawnSync('bash', [script, 'check'], { stdio: 'ignore' }).status !== 0
 }
 
 /** Starts the throwaway cluster (PostgreSQL, two service processes, nginx in front); `env` adds settings such as MARVOLT_CLOCK. */

@@ -1,9 +1,20 @@
 import http from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testPostgresUrl } from '../test/postgres'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { testDatabase, testPostgresUrl, testSettings } from '../test/postgres'
 import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess'
 
 let running: ServiceProcess | null = null
+
+/** On the run on PostgreSQL the process gets a database of its own there, so its pool's close is part of the stop. */
+async function databaseOfOwn(): Promise<Record<string, string>> {
+  if (!testPostgresUrl()) return {}
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvolt-stop-'))
+  const { url } = await testDatabase(testSettings({ dataDir }))
+  return { MARVOLT_DATA_DIR: dataDir, MARVOLT_DATABASE_URL: url }
+}
 afterEach(() => {
   running?.child.kill('SIGKILL')
   running = null
@@ -26,13 +37,12 @@ function slowPost(url: string, path: string, body: string) {
   return { answer, sendRest: () => sendRest() }
 }
 
-// once, in the run on SQLite: the processes use their own data folders either way
-describe.skipIf(testPostgresUrl())('a graceful stop', () => {
+describe('a graceful stop', () => {
   it.each([
     ['alone', '1'],
     ['with workers', '2'],
   ])('finishes a request in flight when SIGTERM arrives and exits 0 (%s)', async (_name, workers) => {
-    running = await startServiceProcess({ MARVOLT_WORKERS: workers })
+    running = await startServiceProcess({ MARVOLT_WORKERS: workers, ...(await databaseOfOwn()) })
     const inFlight = slowPost(running.url, '/api/v1/tao/WholeSearch', 'keyword=%E5%8F%A3%E7%BA%A2&page=1')
     // the request has reached the service before the signal
     await new Promise((r) => setTimeout(r, 300))
