@@ -17,6 +17,12 @@ declare module '../db/schema' {
   }
 }
 
+/**
+ * How long a request id is remembered: far longer than a phone stays offline with writes waiting,
+ * and the pruning drops older ones, since every signed-in user adds one per write.
+ */
+export const ACCEPTED_REQUEST_DAYS = 30
+
 /** the form of the ids the app makes: random, long enough never to meet another */
 export const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
 

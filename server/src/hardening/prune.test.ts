@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { ACCEPTED_REQUEST_DAYS } from '../community/acceptedRequests'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LANDING_ORDERS_PER_HOUR } from '../outside/landing'
 import { localFiles } from '../storage/files'
@@ -41,9 +42,12 @@ async function expiredAndLive() {
   // an upload no profile took for a day goes; the avatar in use stays
   for (const name of ['unused', 'avatar']) await db.insertInto('uploads').values({ path: `/uploads/${name}.png`, user_id: demo, bytes: 10, created_at: now - 2 * 86400_000 }).execute()
   await db.updateTable('users').set({ head_image: '/uploads/avatar.png' }).where('id', '=', demo).execute()
+  // a request id of a write a month old goes; yesterday's is still answered as it was
+  for (const [id, age] of [['req-old-0001', ACCEPTED_REQUEST_DAYS * 86400_000 + 1], ['req-live-0001', 86400_000]] as const)
+    await db.insertInto('accepted_requests').values({ user_id: demo, request_id: id, endpoint: '/api/v1/user/Collection', reply: '{}', created_at: now - age }).execute()
 }
 
-const ONE_EACH = { tokens: 1, wechat_tokens: 1, wechat_tickets: 1, sms_codes: 1, rate_hits: 1, uploads: 1 }
+const ONE_EACH = { tokens: 1, wechat_tokens: 1, wechat_tickets: 1, sms_codes: 1, rate_hits: 1, accepted_requests: 1, uploads: 1 }
 
 describe('pruning', () => {
   it('removes what has run out and keeps what still counts', async () => {

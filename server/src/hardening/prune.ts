@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { ACCEPTED_REQUEST_DAYS } from '../community/acceptedRequests'
 import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { localFiles, type FileStore } from '../storage/files'
@@ -44,6 +45,7 @@ export async function pruneExpired(ctx: ServiceContext, uploads: FileStore | str
       // a day of codes is what the daily limit per number counts
       sms_codes: await gone(tx.db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).where('expires_at', '<=', now)),
       rate_hits: await gone(tx.db.deleteFrom('rate_hits').where('expires_at', '<=', now)),
+      accepted_requests: await gone(tx.db.deleteFrom('accepted_requests').where('created_at', '<=', now - ACCEPTED_REQUEST_DAYS * DAY_MS)),
     }
     const unused = await tx.db
       .deleteFrom('uploads')
