@@ -19,7 +19,7 @@ const KIND = /^[a-z]{1,16}$/
  */
 export function registerPictures(app: FastifyInstance, ctx: ServiceContext): void {
   const pictures = storedPictures(pictureStore(ctx.settings))
-  const passing = recentPictures(200)
+  const passing = recentPictures(200, 8 * 1024 * 1024)
   warmUp()
   app.get<{ Params: { kind: string; file: string }; Querystring: PictureQuery & { v?: string } }>('/_img/:kind/:file', async (req, reply) => {
     const file = FILE.exec(req.params.file)

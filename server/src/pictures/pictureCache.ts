@@ -31,19 +31,45 @@ export function storedPictures(files: FileStore): PictureCache {
 
 /**
  * Pictures drawn from what an address alone says (a caption in its query) are not kept on disk,
- * where made-up addresses could fill it: a process keeps the last few it drew.
+ * where made-up addresses could fill it: a process keeps the last few it drew, `limit` of them and
+ * `maxBytes` in all at the most.
  */
-export function recentPictures(limit: number): PictureCache {
-  const kept = new Map<string, Promise<Buffer>>()
+export function recentPictures(limit: number, maxBytes: number): PictureCache {
+  const kept = new Map<string, { bytes: Promise<Buffer>; size: number }>()
+  let total = 0
+  const drop = (key: string) => {
+    const entry = kept.get(key)
+    if (!entry) return
+    total -= entry.size
+    kept.delete(key)
+  }
+  const trim = () => {
+    while (kept.size > limit || total > maxBytes) drop(kept.keys().next().value!)
+  }
   return {
     get(key, draw) {
-      let bytes = kept.get(key)
-      if (bytes) kept.delete(key)
-      else bytes = draw()
-      kept.set(key, bytes)
-      bytes.catch(() => kept.delete(key))
-      while (kept.size > limit) kept.delete(kept.keys().next().value!)
-      return bytes
+      const known = kept.get(key)
+      if (known) {
+        // most recently used last
+        kept.delete(key)
+        kept.set(key, known)
+        return known.bytes
+      }
+      const entry = { bytes: draw(), size: 0 }
+      kept.set(key, entry)
+      entry.bytes.then(
+        (buffer) => {
+          if (kept.get(key) !== entry) return
+          entry.size = buffer.length
+          total += entry.size
+          trim()
+        },
+        () => {
+          if (kept.get(key) === entry) kept.delete(key)
+        },
+      )
+      trim()
+      return entry.bytes
     },
   }
 }
