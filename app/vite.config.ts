@@ -10,7 +10,9 @@ import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { drawIcon, ICON_SIZES, iconPath } from './scripts/appIcons'
 import { defineConfig } from 'vitest/config'
+import { inlineBootScript } from './build/inlineBootScript'
 import { inlineEntryStyles } from './build/inlineEntryStyles'
+import { linkedPageCode } from './build/linkedPageCode'
 import { vantLayers } from './build/vantLayers'
 
 const vantEs = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
@@ -87,6 +89,9 @@ function appIcons(): Plugin {
   }
 }
 
+/** pages that links from outside lead into (shared goods, shared searches): their code comes with the start */
+const LINKED_PAGES = ['pages/goods/goods', 'pages/goods/search']
+
 const DAY_SECONDS = 86400
 
 /**
@@ -136,7 +141,9 @@ export default defineConfig({
     outsideOriginTag(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    inlineBootScript(fileURLToPath(new URL('.', import.meta.url))),
     inlineEntryStyles(),
+    linkedPageCode(LINKED_PAGES),
     appIcons(),
     serviceWorker,
     precompress(),

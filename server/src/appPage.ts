@@ -4,6 +4,7 @@ import type { ServiceContext } from './context'
 import { outsideOrigin } from './origin'
 import { escapeHtml } from './outside/page'
 import { COMPRESS_THRESHOLD, PACKERS, packingFor, varyByEncoding, type Packing } from './replyCache'
+import { allowInlineScripts, scriptHashes } from './security'
 
 interface Made {
   html: string
@@ -25,12 +26,14 @@ function pageText(ctx: ServiceContext, req: FastifyRequest, html: string): strin
 export function appPageSender(ctx: ServiceContext, file: string): (req: FastifyRequest, reply: FastifyReply) => FastifyReply {
   let builtAt = -1
   let source = ''
+  let hashes: string[] = []
   const made = new Map<string, Made>()
   return (req, reply) => {
     const mtime = fs.statSync(file).mtimeMs
     if (mtime !== builtAt) {
       builtAt = mtime
       source = fs.readFileSync(file, 'utf8')
+      hashes = scriptHashes(source)
       made.clear()
     }
     const origin = ctx.settings.demo ? outsideOrigin(ctx.settings, req) : ''
@@ -41,6 +44,7 @@ export function appPageSender(ctx: ServiceContext, file: string): (req: FastifyR
       made.set(origin, (page = { html: pageText(ctx, req, source), packed: {} }))
     }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    allowInlineScripts(reply, hashes)
     const packing = req.headers['x-no-compression'] === undefined ? packingFor(req.headers['accept-encoding']) : null
     if (!packing || Buffer.byteLength(page.html) < COMPRESS_THRESHOLD) return reply.send(page.html)
     const body = (page.packed[packing] ??= PACKERS[packing](page.html))

@@ -15,12 +15,19 @@ export function appOriginsOf(ctx: ServiceContext, req: FastifyRequest): string[]
 }
 
 /** Inline scripts of a page the service wrote, by hash: only these run, never one injected into it. */
-function scriptHashes(html: string): string[] {
+export function scriptHashes(html: string): string[] {
   const hashes = new Set<string>()
   for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
     hashes.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
   }
   return [...hashes]
+}
+
+/** The app page's policy, widened to the page's own inline scripts (by hash, so nothing injected runs). */
+export function allowInlineScripts(reply: FastifyReply, hashes: string[]): void {
+  const policy = reply.raw.getHeader('content-security-policy')
+  if (typeof policy !== 'string' || hashes.length === 0) return
+  reply.raw.setHeader('content-security-policy', policy.replace(/(^|;)script-src ([^;]*)/, `$1script-src $2 ${hashes.join(' ')}`))
 }
 
 const PICTURE_PATHS = ['/_img/', '/uploads/']

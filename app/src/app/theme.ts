@@ -11,7 +11,7 @@ export const THEME_CHOICES: readonly { value: ThemeSetting; label: string }[] = 
   { value: 'dark', label: '深色' },
 ]
 
-/** The status bar's colour per theme; public/theme-boot.js sets the same before the first paint. */
+/** The status bar's colour per theme; boot/theme-boot.js sets the same before the first paint. */
 export const THEME_COLOR: Record<Theme, string> = { light: '#fb4963', dark: '#1c1c1e' }
 
 /** A stored value that is none of the three (never written, or damaged) follows the system. */

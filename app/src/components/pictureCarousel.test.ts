@@ -41,6 +41,14 @@ describe('picture carousel', () => {
     await nextTick()
   }
 
+  it('keeps the first picture drawn when the rest of the pictures come', async () => {
+    await show(['a'])
+    const first = wrapper.find('img').element
+    await wrapper.setProps({ pictures: ['a', 'b', 'c'] })
+    expect(shown()).toBe('a')
+    expect(wrapper.find('[data-slide="1"] img').element).toBe(first)
+  })
+
   it('turns every 3 s and loops from the last picture to the first, onward', async () => {
     await show(['a', 'b', 'c'])
     expect(shown()).toBe('a')
@@ -105,6 +113,12 @@ describe('picture carousel', () => {
     await show(['a', 'b', 'c', 'd'])
     // the track: copy of d, a, b, c, d, copy of a
     const loaded = () => wrapper.findAll('[data-slide]').filter((s) => s.find('img').exists()).map((s) => s.attributes('data-slide'))
+    expect(loaded()).toEqual(['1'])
+    // the neighbours once the first is on screen
+    await wrapper.find('[data-slide="1"] img').trigger('load')
+    expect(wrapper.emitted('drawn')).toBeUndefined()
+    await wait(20)
+    expect(wrapper.emitted('drawn')).toHaveLength(1)
     expect(loaded()).toEqual(['0', '1', '2'])
     await wait(CAROUSEL_INTERVAL)
     expect(loaded()).toEqual(['0', '1', '2', '3'])

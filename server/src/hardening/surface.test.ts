@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -45,6 +46,22 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it("allows the app page's own inline script by its hash, and no other", async () => {
+    const own = path.join(dir, 'inline-dist')
+    fs.mkdirSync(own, { recursive: true })
+    fs.writeFileSync(path.join(own, 'index.html'), '<!doctype html><html><head><script>document.documentElement.dataset.boot = "1"</script></head><body></body></html>')
+    const withScript = await createTestService({ appDist: own, dataDir: path.join(dir, 'inline') })
+    try {
+      const page = policy((await withScript.app.inject({ url: '/' })).headers['content-security-policy'])
+      const hash = createHash('sha256').update('document.documentElement.dataset.boot = "1"').digest('base64')
+      expect(page['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
+      // the API's policy stays without it
+      expect(policy((await withScript.app.inject({ method: 'POST', url: '/api/v1/tao/hot_key' })).headers['content-security-policy'])['script-src']).toEqual(["'self'"])
+    } finally {
+      await withScript.close()
+    }
   })
 
   it('lets only the app frame the outside pages, and runs only their own scripts', async () => {

@@ -24,6 +24,8 @@ export interface DetailDeps {
   intervals: IntervalTimers
   setTimeout: (fn: () => void, ms: number) => unknown
   clearTimeout: (id: unknown) => void
+  /** runs what follows the record once the page's first picture is on screen; the answer cancels it */
+  afterFirstPicture: (fn: () => void) => () => void
   descURL: string
 }
 
@@ -43,6 +45,10 @@ export function realDeps(): DetailDeps {
     intervals: realIntervals,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    afterFirstPicture: (fn) => {
+      const id = setTimeout(fn, 0)
+      return () => clearTimeout(id)
+    },
     descURL: config.taobaoDescURL,
   }
 }

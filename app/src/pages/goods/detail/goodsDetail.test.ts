@@ -189,6 +189,34 @@ describe('goods detail page', () => {
   const paths = () => fake.http.requests.map((r) => r.path.split('?')[0])
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
+  it('holds what follows the record until the first picture is on screen, and drops it when the page goes first', async () => {
+    const held: (() => void)[] = []
+    const cancelled: number[] = []
+    const gated = () =>
+      createGoodsDetail({
+        descURL: 'http://localhost:3000/_outside/taobao/desc',
+        afterFirstPicture: (fn) => {
+          held.push(fn)
+          const n = held.length
+          return () => void cancelled.push(n)
+        },
+      })
+    const page = gated()
+    page.load(info(item('601')))
+    await settle()
+    expect(paths()).toEqual(['/api/v1/tao/GoodsDetails'])
+    held[0]!()
+    await settle()
+    expect(paths()).toEqual(['/api/v1/tao/GoodsDetails', '/api/v1/user/isCollection', '/_outside/taobao/desc/h5/mtop.taobao.detail.getdesc/6.0', '/api/v1/tao/get_similar_info'])
+    page.unload()
+    // once run, there is nothing left to cancel
+    expect(cancelled).toEqual([])
+    const left = gated()
+    left.load(info(item('602')))
+    left.unload()
+    expect(cancelled).toEqual([2])
+  })
+
   it('loads a Taobao item: the detail first, then description, similar goods and the footprint; and the three anchors', async () => {
     const page = make()
     page.load(info(item('601')))

@@ -84,8 +84,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
   }, deps.intervals)
   const lockTimers = new Set<unknown>()
   let info: GoodsItem | null = null
-  // the calls that follow the record's, until they have gone out
-  let startId: unknown = null
+  // cancels the calls that follow the record's, until they have gone out
+  let cancelStart: (() => void) | null = null
   let loadedSignedIn = false
   let shown = false
 
@@ -171,7 +171,8 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   /**
    * Asks for the record at once; the favourite, what lies below the record and the footprint follow
-   * in a task of their own, so that the first drawing of the page does not wait for them. Replies
+   * once the first picture is on screen, so that neither the first drawing nor that picture waits
+   * for them. Replies
    * fill the page in whatever order they come.
    */
   function load(query: Record<string, string>) {
@@ -185,12 +186,12 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
     loadRecord(item)
     state.anchors = buildAnchors(isTaobaoRecord(item))
     ticker.start()
-    startId = deps.setTimeout(() => {
-      startId = null
+    cancelStart = deps.afterFirstPicture(() => {
+      cancelStart = null
       checkFavourite(item.itemid)
       loadMore(item)
       recordFootprint(item as Record<string, unknown>, footprints)
-    }, 0)
+    })
   }
 
   /**
@@ -255,7 +256,7 @@ export function createGoodsDetail(overrides: Partial<DetailDeps> = {}, footprint
 
   function unload() {
     ticker.stop()
-    if (startId !== null) deps.clearTimeout(startId)
+    cancelStart?.()
     for (const id of lockTimers) deps.clearTimeout(id)
     lockTimers.clear()
   }

@@ -23,12 +23,18 @@ describe('goods detail screen', () => {
     installFakePlugins()
     app = await mountShell({ 'pages/goods/goods': GoodsPage }, { deepLink: link })
     await settle()
+    const page = app.wrapper.find('[data-page="pages/goods/goods"]')
+    // what follows the record waits for the first picture: it loads (a gone item shows none)
+    const first = page.find('.gd-carousel img')
+    if (first.exists()) await first.trigger('load')
+    await painted()
     // the gone screen and the empty state load when first shown
     await vi.dynamicImportSettled()
     await settle()
-    const page = app.wrapper.find('[data-page="pages/goods/goods"]')
     return { fake, page }
   }
+  // a frame and a turn
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
   const pictures = (page: Awaited<ReturnType<typeof open>>['page']) => page.findAll('.gd-carousel img').map((i) => i.attributes('src'))
 
   it('shows the listed picture until the record comes, then the record\'s pictures and their count', async () => {
