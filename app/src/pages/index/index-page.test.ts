@@ -87,3 +87,21 @@ describe('home pager', () => {
     expect(home().find('[data-pager-page="0"] .mv-feed__list').attributes('data-count')).toBe('4')
   })
 })
+
+describe('home pictures', () => {
+  it('leave the line to the first banner: the zones and the flash sale ask for their pictures once it is on screen', async () => {
+    fake.http.route('/api/v1/index/index', ok({ ...HOME, carousel_list: [{ title: '年货节', image: '/_img/banner/home-0.webp?w=750&h=320' }] }))
+    fake.http.route('/api/v1/tao/fastbuy', ok({ data: listedGoods(3).map((g) => ({ ...g, itempic: `/_img/goods/${g.itemid}.webp` })), page: 2 }))
+    await start()
+    const sources = (selector: string) => home().findAll(selector).map((i) => i.attributes('src') ?? '')
+    const zones = () => sources('[data-block="zones"] img')
+    expect(zones().length).toBeGreaterThan(0)
+    expect(zones().every((s) => s === '')).toBe(true)
+    expect(sources('[data-flash-item] img').every((s) => s === '')).toBe(true)
+    await home().find('img.mv-home__banner-img').trigger('load')
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(zones().every((s) => s.includes('/_img/icon/zone-'))).toBe(true)
+    expect(sources('[data-flash-item] img').map((s) => s.replace(/\?.*/, ''))).toEqual(['0', '1', '2'].map((id) => `/_img/goods/${id}.webp`))
+  })
+})
