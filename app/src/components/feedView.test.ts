@@ -50,6 +50,22 @@ describe('paged feed view', () => {
     const pics = wrapper.findAll(`.${card}__pic img`)
     expect(pics.map((p) => p.attributes('fetchpriority'))).toEqual(['high', ...pics.slice(1).map(() => 'auto')])
     expect(pics[0]!.attributes('loading')).toBe('eager')
+    // the others wait, in their places, until the first is on screen
+    const sources = () => wrapper.findAll(`.${card}__pic img`).map((p) => p.attributes('src') ?? '')
+    expect(sources()).toEqual(['/p0.webp', '', '', '', '', ''])
+    await pics[0]!.trigger('load')
+    vi.advanceTimersByTime(50)
+    await flushPromises()
+    expect(sources()).toEqual(['/p0.webp', '/p1.webp', '/p2.webp', '/p3.webp', '/p4.webp', '/p5.webp'])
+  })
+
+  it('does not hold the other pictures for a first one that never loads', async () => {
+    const { wrapper } = await mounted(goods(3).map((g, i) => ({ ...g, itempic: `/p${i}.webp` })))
+    const sources = () => wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('src') ?? '')
+    expect(sources()).toEqual(['/p0.webp', '', ''])
+    vi.advanceTimersByTime(1600)
+    await flushPromises()
+    expect(sources()).toEqual(['/p0.webp', '/p1.webp', '/p2.webp'])
   })
 
   it('leads with no card under a header: the blocks above hold the screen\'s largest picture', async () => {
@@ -57,6 +73,7 @@ describe('paged feed view', () => {
     await feed.load()
     const wrapper = mount(PagedFeed, { props: { feed }, slots: { header: '<div class="banner" />' } })
     expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy'])
+    expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('src'))).toEqual(['/p.webp', '/p.webp', '/p.webp'])
   })
 
   it('starts at its top again once the cache clears it, before the first page comes back', async () => {
