@@ -70,6 +70,8 @@ function precompress(): Plugin {
   }
 }
 
+const contract = fileURLToPath(new URL('../contract', import.meta.url))
+
 const logo = fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))
 
 /** The install icons, drawn from the logo: into the build, and served as such while developing. */
@@ -141,7 +143,7 @@ export default defineConfig({
     outsideOriginTag(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    inlineBootScript(fileURLToPath(new URL('.', import.meta.url))),
+    inlineBootScript(fileURLToPath(new URL('.', import.meta.url)), { '@contract': contract }),
     inlineEntryStyles(),
     linkedPageCode(LINKED_PAGES),
     appIcons(),
@@ -149,7 +151,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) },
+    alias: { '@contract': contract },
   },
   server: {
     proxy: { ...Object.fromEntries(['/api', '/_img', '/uploads', '/posters', '/invite', '/_video'].map((p) => [p, service])), '/_outside': outside },
@@ -159,7 +161,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'boot/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,4 +1,6 @@
+import { buildSync } from 'esbuild'
 import fs from 'node:fs'
+import path from 'node:path'
 import type { Plugin } from 'vite'
 
 /** `<script src="…" data-inline></script>`: a script the page carries itself */
@@ -17,16 +19,23 @@ export function inlineScripts(html: string, read: (src: string) => string): stri
   })
 }
 
+/** A boot script's text: a plain script as written, a TypeScript one bundled with what it imports. */
+function bootScript(file: string, alias: Record<string, string>): string {
+  if (!file.endsWith('.ts')) return fs.readFileSync(file, 'utf8')
+  const out = buildSync({ entryPoints: [file], bundle: true, format: 'iife', minify: true, target: 'es2020', alias, write: false, legalComments: 'none' })
+  return out.outputFiles[0]!.text
+}
+
 /**
- * The script that must run before the first paint goes into the page, so that painting does not wait
- * a round trip for it. The service allows it by its hash, and no other inline script.
+ * The scripts that must run before the first paint go into the page, so that painting does not wait
+ * a round trip for them. The service allows them by their hashes, and no other inline script.
  */
-export function inlineBootScript(root: string): Plugin {
+export function inlineBootScript(root: string, alias: Record<string, string> = {}): Plugin {
   return {
     name: 'marvolt-inline-boot-script',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => inlineScripts(html, (src) => fs.readFileSync(new URL(`.${src}`, `file://${root}/`), 'utf8')),
+      handler: (html) => inlineScripts(html, (src) => bootScript(path.join(root, src), alias)),
     },
   }
 }

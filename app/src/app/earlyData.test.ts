@@ -48,24 +48,7 @@ describe('the linked page at the start', () => {
     ['', []],
   ])('under %j starts fetching the code of %j', (hash, fetched) => {
     const fetchPage = vi.fn()
-    fetchLinkedPage(hash, fetchPage, () => {})
+    fetchLinkedPage(hash, fetchPage)
     expect(fetchPage.mock.calls.map(([path]) => path)).toEqual(fetched)
-  })
-
-  const detail = (info: string) => `#/pages/goods/goods?info=${info}`
-  it.each([
-    ['a listed picture', detail(encodeURIComponent(JSON.stringify({ itemid: 1, itempic: `${imgURL}/_img/goods/1.webp` }))), [pictureSources(`${imgURL}/_img/goods/1.webp`, '100vw')]],
-    ['no picture', detail(encodeURIComponent(JSON.stringify({ itemid: 1 }))), []],
-    ['a record that is no JSON', detail('%7Bbroken'), []],
-  ])('under a goods detail link with %s fetches that picture ahead', (_, hash, preloaded) => {
-    const preload = vi.fn()
-    fetchLinkedPage(hash, () => {}, preload)
-    expect(preload.mock.calls.map(([picture]) => picture)).toEqual(preloaded)
-  })
-
-  it('fetches no picture ahead under a link into another page', () => {
-    const preload = vi.fn()
-    fetchLinkedPage(`#/pages/user/collect?info=${encodeURIComponent(JSON.stringify({ itempic: '/p.webp' }))}`, () => {}, preload)
-    expect(preload).not.toHaveBeenCalled()
   })
 })

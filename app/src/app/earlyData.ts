@@ -1,25 +1,18 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
 import { pictureSources, preloadPicture, type PictureSources } from '../utils/picture'
-import { queryRecord } from '../utils/query'
 import { askEarly, imgURL } from '../utils/request'
 import { preloadPage } from './pageComponents'
-import { parseUrl } from './stack'
 
 const linkedPath = (hash: string) => hash.replace(/^#\/?/, '').split('?')[0]
 
 /**
- * Under a link into a page, starts fetching that page's code at once, ahead of the first drawing;
- * under a link into a goods detail, also the listed picture that its carousel opens on.
+ * Under a link into a page, starts loading that page's code at once, ahead of the first drawing (the
+ * page's boot script has asked for the files of the pages links usually lead into, and its picture).
  */
-export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void = preloadPage, preload: (picture: PictureSources) => void = preloadPicture): void {
+export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void = preloadPage): void {
   const path = linkedPath(hash)
-  if (!path) return
-  fetchPage(path)
-  if (path !== 'pages/goods/goods') return
-  const item = queryRecord<{ itempic?: unknown }>(parseUrl(hash)?.query.info)
-  // as the carousel shows it: the whole width
-  if (typeof item?.itempic === 'string' && item.itempic) preload(pictureSources(item.itempic, '100vw'))
+  if (path) fetchPage(path)
 }
 
 

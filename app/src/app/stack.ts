@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { splitAddress } from '../utils/query'
 import { findPage, type PageMeta } from './pages'
 import { createPageEvents, type PageEvents } from './pageEvents'
 import { DEFAULT_ANIMATION_DURATION, type CloseAnimation, type OpenAnimation, type TitleBarOptions } from './windowOptions'
@@ -30,19 +31,8 @@ export interface ParsedUrl {
 
 /** Splits "/pages/a/b?x=1&y" into its registry path and its raw query values. */
 export function parseUrl(raw: string): ParsedUrl | null {
-  const text = raw.replace(/^#?\/*/, '')
-  const q = text.indexOf('?')
-  const path = q < 0 ? text : text.slice(0, q)
-  if (!findPage(path)) return null
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const pair of text.slice(q + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      query[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
-    }
-  }
-  return { path, query, url: text }
+  const parsed = splitAddress(raw)
+  return findPage(parsed.path) ? parsed : null
 }
 
 let nextId = 1

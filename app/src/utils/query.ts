@@ -24,3 +24,18 @@ export function queryRecord<T extends object>(raw: unknown): T | null {
     return null
   }
 }
+
+/** A page address (`pages/x/y?a=1&b=2`, with or without the leading `#/`): its path and its raw query values. */
+export function splitAddress(raw: string): { path: string; query: Record<string, string>; url: string } {
+  const text = raw.replace(/^#?\/*/, '')
+  const q = text.indexOf('?')
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const pair of text.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      query[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+    }
+  }
+  return { path: q < 0 ? text : text.slice(0, q), query, url: text }
+}
