@@ -182,6 +182,8 @@ test('the h5 page loads the service address and its back steps inside the web co
   await expect(h5.locator('.mv-titlebar__title')).toHaveText('话费充值')
   const web = page.frameLocator('[data-page="pages/modular/h5"] iframe')
   await expect(web.locator('h2')).toHaveText('选择面额')
+  // a tap into the frame while the launch screen still lies over it would land on the launch screen
+  await expect(page.locator('#launch')).toHaveCount(0)
   await web.getByRole('link', { name: /下一步/ }).click()
   await expect(web.locator('h2')).toHaveText('确认订单')
   await web.getByRole('link', { name: /下一步/ }).click()
