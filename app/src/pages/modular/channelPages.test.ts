@@ -65,6 +65,19 @@ describe('channel page', () => {
     expect(journal).toContain('search:load {"title":"拼多多"}')
   })
 
+  it("asks for the entries' pictures once the carousel's first picture is on screen", async () => {
+    navigateTo({ url: '/pages/modular/jd?type=pdd' })
+    // timers move only as far as the carousel's step: the entries' longest wait stays ahead
+    await vi.advanceTimersByTimeAsync(400)
+    const jd = screen('pages/modular/jd')
+    const entryPicture = () => jd.find('[data-block="channel-navigation"] img').attributes('src') ?? ''
+    expect(entryPicture()).toBe('')
+    await jd.find('.mv-channel__carousel img').trigger('load')
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(entryPicture()).toContain('/_img/icon/b.')
+  })
+
   it('leaves two pages at once on a system back', async () => {
     navigateTo({ url: '/pages/user/aboutus' })
     navigateTo({ url: '/pages/modular/jd?type=jd' })
