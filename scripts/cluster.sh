@@ -64,26 +64,34 @@ case "$cmd" in
     [ "$(id -u)" -eq 0 ] && chmod 755 "$dir"
     base=$(bash "$root/scripts/test-postgres.sh" start "$dir/pg")
     psql "$base" -qc "CREATE DATABASE marvolt TEMPLATE template0 LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'" >/dev/null
-    app_port=$(free_port); outside_port=$(free_port)
+    SERVICE1_PORT=$(free_port)
+    SERVICE1_OUTSIDE_PORT=$(free_port)
+    SERVICE2_PORT=$(free_port)
+    SERVICE2_OUTSIDE_PORT=$(free_port)
+    # nginx goes first, so that its two ports are bound as soon as they are picked; should another
+    # process take one in between, they are picked again. It keeps the descriptors it starts with:
+    # none of the caller's, so that a caller waiting for this script's output is not held until it stops.
+    for attempt in 1 2 3 4 5; do
+      app_port=$(free_port); outside_port=$(free_port)
+      sed -e "s|@APP_PORT@|$app_port|; s|@OUTSIDE_PORT@|$outside_port|; s|@S1@|$SERVICE1_PORT|; s|@S2@|$SERVICE2_PORT|; s|@O1@|$SERVICE1_OUTSIDE_PORT|; s|@O2@|$SERVICE2_OUTSIDE_PORT|; s|@DIR@|$dir/nginx|g" \
+        "$root/scripts/cluster-nginx.conf" >"$dir/nginx/nginx.conf"
+      "$(command -v nginx || echo /usr/sbin/nginx)" -p "$dir/nginx" -c "$dir/nginx/nginx.conf" </dev/null >"$dir/nginx/start.log" 2>&1 && break
+      grep -q "Address already in use" "$dir/nginx/start.log" && [ "$attempt" -lt 5 ] || { cat "$dir/nginx/start.log" >&2; exit 1; }
+    done
     cat >"$dir/cluster.env" <<ENV
 DATABASE_URL=${base%/postgres}/marvolt
 APP_URL=http://127.0.0.1:$app_port
 OUTSIDE_URL=http://127.0.0.1:$outside_port
-SERVICE1_PORT=$(free_port)
-SERVICE1_OUTSIDE_PORT=$(free_port)
-SERVICE2_PORT=$(free_port)
-SERVICE2_OUTSIDE_PORT=$(free_port)
+SERVICE1_PORT=$SERVICE1_PORT
+SERVICE1_OUTSIDE_PORT=$SERVICE1_OUTSIDE_PORT
+SERVICE2_PORT=$SERVICE2_PORT
+SERVICE2_OUTSIDE_PORT=$SERVICE2_OUTSIDE_PORT
 ENV
     # shellcheck disable=SC1091
     source "$dir/cluster.env"
-    sed -e "s|@APP_PORT@|$app_port|; s|@OUTSIDE_PORT@|$outside_port|; s|@S1@|$SERVICE1_PORT|; s|@S2@|$SERVICE2_PORT|; s|@O1@|$SERVICE1_OUTSIDE_PORT|; s|@O2@|$SERVICE2_OUTSIDE_PORT|; s|@DIR@|$dir/nginx|g" \
-      "$root/scripts/cluster-nginx.conf" >"$dir/nginx/nginx.conf"
     # the first seeds the fresh database; the second finds it seeded
     start_service 1
     start_service 2
-    # nginx keeps the descriptors it starts with: none of the caller's, so that a caller waiting for
-    # this script's output is not held until nginx stops
-    "$(command -v nginx || echo /usr/sbin/nginx)" -p "$dir/nginx" -c "$dir/nginx/nginx.conf" </dev/null >"$dir/nginx/start.log" 2>&1 || { cat "$dir/nginx/start.log" >&2; exit 1; }
     for _ in $(seq 1 50); do curl -sf "$APP_URL/readyz" >/dev/null && break; sleep 0.1; done
     echo "$dir/cluster.env"
     ;;
