@@ -3,6 +3,9 @@ import { findChromium } from './chromium'
 
 export default defineConfig({
   testDir: 'tests',
+  // the rolling restart starts a cluster of its own behind nginx: it runs in the balancer pass
+  // (MARVOLT_E2E_CLUSTER=1, which scripts/test-all.mjs makes only where nginx and PostgreSQL are)
+  testIgnore: process.env.MARVOLT_E2E_CLUSTER ? [] : ['**/rollingRestart.spec.ts'],
   timeout: 60_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,

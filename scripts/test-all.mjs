@@ -25,7 +25,7 @@ function readJson(file) {
 
 const results = []
 
-const CLUSTER_JOURNEYS = ['tests/accounts.spec.ts', 'tests/ledger.spec.ts', 'tests/team.spec.ts', 'tests/lockout.spec.ts']
+const CLUSTER_JOURNEYS = ['tests/accounts.spec.ts', 'tests/ledger.spec.ts', 'tests/team.spec.ts', 'tests/lockout.spec.ts', 'tests/rollingRestart.spec.ts']
 
 /** nginx and PostgreSQL's server are here (CI installs both); the script names what is missing */
 function clusterPossible() {
@@ -60,7 +60,8 @@ if (built !== 0) {
   fs.rmSync(out, { force: true })
   const status = run(npx, ['playwright', 'test'], path.join(root, 'e2e'))
   playwrightResults('e2e (playwright)', status, out)
-  // the money and login journeys again through nginx over two processes on PostgreSQL, where both are installed (CI)
+  // the money and login journeys again through nginx over two processes on PostgreSQL, and the rolling
+  // restart, where both are installed (CI)
   if (clusterPossible()) {
     fs.rmSync(out, { force: true })
     const cluster = run(npx, ['playwright', 'test', ...CLUSTER_JOURNEYS], path.join(root, 'e2e'), { ...process.env, MARVOLT_E2E_CLUSTER: '1' })

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,15 +15,6 @@ export interface Cluster {
   /** stops process n with SIGTERM, waits for its exit and starts it again */
   restart(n: 1 | 2): void
   stop(): void
-}
-
-/**
- * Whether the cluster may be left out here: only outside CI, on a machine without nginx or
- * PostgreSQL. CI installs both, so there a missing one fails the run instead of thinning it.
- */
-export function clusterLeftOut(): boolean {
-  if (process.env.CI) return false
-  return spawnSync('bash', [script, 'check'], { stdio: 'ignore' }).status !== 0
 }
 
 /** Starts the throwaway cluster (PostgreSQL, two service processes, nginx in front); `env` adds settings such as MARVOLT_CLOCK. */

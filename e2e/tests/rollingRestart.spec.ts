@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import pg from 'pg'
-import { clusterLeftOut, startCluster, type Cluster } from '../cluster/cluster'
+import { startCluster, type Cluster } from '../cluster/cluster'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../service'
 
 // a day in the withdrawal window, so that small withdrawals are part of the traffic
@@ -35,7 +35,6 @@ async function post(cluster: Cluster, url: string, fields: Record<string, string
 }
 
 test.describe('several processes behind nginx', () => {
-  test.skip(clusterLeftOut(), 'needs nginx and PostgreSQL: `bash scripts/cluster.sh check` names what is missing')
   test.describe.configure({ mode: 'serial', timeout: 240_000 })
   let cluster: Cluster
 
