@@ -31,6 +31,9 @@ async function emulate(page: Page, mode: Mode) {
 async function audit(page: Page, mode: Mode, name: string): Promise<Finding[]> {
   // let the launch screen and entrance animations end: axe reads the colours as painted
   await expect(page.locator('#launch')).toHaveCount(0)
+  // and the pictures held back until the first one shows have their addresses: a band over a picture
+  // is read over the picture, not over its empty place
+  await expect(page.locator('img:not([src])')).toHaveCount(0)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
   const findings: Finding[] = []
