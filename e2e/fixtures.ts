@@ -76,12 +76,18 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
   },
 })
 
-/** The journeys' test over a service of their own whose clock starts at `clock` (an ISO time), with `extraEnv`. */
-export function testAt(clock: string, extraEnv: Record<string, string> = {}) {
+/**
+ * The journeys' test over a service of their own, with `extraEnv`: for journeys that need the demo
+ * account as seeded, which journeys sharing a worker's service change (a Taobao authorisation, say).
+ */
+export function testOnOwnService(extraEnv: Record<string, string> = {}) {
   return test.extend<object, { service: RunningService }>({
-    service: [workerService({ MARVOLT_CLOCK: clock, ...extraEnv }), { scope: 'worker', timeout: 90_000 }],
+    service: [workerService(extraEnv), { scope: 'worker', timeout: 90_000 }],
   })
 }
+
+/** The journeys' test over a service of their own whose clock starts at `clock` (an ISO time), with `extraEnv`. */
+export const testAt = (clock: string, extraEnv: Record<string, string> = {}) => testOnOwnService({ MARVOLT_CLOCK: clock, ...extraEnv })
 
 /** The screen of a page on the stack. */
 export const screen = (page: Page, path: string) => page.locator(`section.mv-page[data-page="${path}"]`)

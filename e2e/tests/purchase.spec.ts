@@ -1,4 +1,7 @@
-import { authoriseTaobao, DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, test } from '../fixtures'
+import { authoriseTaobao, DEMO_MOBILE, expect, screen, signInOnLoginPage, stored, testOnOwnService } from '../fixtures'
+
+// the journey starts from a demo account that no other journey has authorised on Taobao yet
+const test = testOnOwnService()
 
 test('a purchase from the home feed: login, Taobao authorisation, then the promotion link', async ({ page, openApp, service }) => {
   await openApp()
