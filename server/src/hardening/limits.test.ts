@@ -47,7 +47,14 @@ describe('password guesses at once', () => {
     const guesses = Array.from({ length: 40 }, (_, i) => String((Number(right) + 1 + i) % 10000).padStart(4, '0'))
     guesses.splice(30, 0, right)
     const replies = await Promise.all(guesses.map((code) => svc.post('/api/v1/user/mobilelogin', { mobile: DEMO, code })))
-    expect(replies.filter((r) => r.code === 1)).toEqual([])
+    const logins = replies.filter((r) => r.code === 1)
+    const checkedWrong = replies.filter((r) => r.msg.startsWith('验证码错误')).length
+    // SQLite takes them in the order they came; PostgreSQL in any, and the right code may be among the first five
+    if (svc.ctx.dialect === 'sqlite') expect(logins).toEqual([])
+    if (logins.length) {
+      expect(logins).toHaveLength(1)
+      expect(checkedWrong).toBeLessThanOrEqual(4)
+    } else expect(checkedWrong).toBe(5)
   })
 })
 
