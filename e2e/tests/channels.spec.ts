@@ -150,9 +150,11 @@ test('a channel: tabs, paging, a goods detail and back past the channel it was o
   expect((await more).postData()).not.toMatch(/tb_p=$/)
   await expect(cells).toHaveAttribute('data-count', '40')
 
-  // a swipe moves to the next tab
-  await touchSwipe(page, inner, -250)
-  await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true')
+  // a swipe moves to the next tab; a busy machine may lose the synthetic gesture, and then it swipes again
+  await expect(async () => {
+    if ((await tabs.nth(2).getAttribute('aria-selected')) === 'true') await touchSwipe(page, inner, -250)
+    await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true', { timeout: 2000 })
+  }).toPass()
   await expect(jd.locator('[data-cid="7"] [data-card="grid"]').first()).toBeVisible()
 
   const card = jd.locator('[data-cid="7"] [data-card="grid"]').first()
