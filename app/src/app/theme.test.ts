@@ -35,7 +35,8 @@ function fakes(setting: unknown, systemDark: boolean) {
       store.value = value
       watchers.forEach((fn) => fn())
     },
-    shown: () => [document.documentElement.dataset.theme, document.querySelector('meta[name="theme-color"]')!.getAttribute('content')],
+    /** the theme on the page, the status bar's colour, and whether Vant's components are dark */
+    shown: () => [document.documentElement.dataset.theme, document.querySelector('meta[name="theme-color"]')!.getAttribute('content'), document.documentElement.classList.contains('van-theme-dark')],
   }
 }
 
@@ -65,9 +66,9 @@ describe('theme sync', () => {
   it('follows the system while the setting follows it, without a reload', () => {
     const f = fakes('', false)
     const stop = startThemeSync(f.deps)
-    expect(f.shown()).toEqual(['light', '#fb4963'])
+    expect(f.shown()).toEqual(['light', '#fb4963', false])
     f.switchSystem(true)
-    expect(f.shown()).toEqual(['dark', '#1c1c1e'])
+    expect(f.shown()).toEqual(['dark', '#1c1c1e', true])
     stop()
     expect(f.listeners.size).toBe(0)
   })
@@ -75,12 +76,12 @@ describe('theme sync', () => {
   it('keeps a chosen theme whatever the system does, and takes a new choice at once', () => {
     const f = fakes('dark', false)
     startThemeSync(f.deps)
-    expect(f.shown()).toEqual(['dark', '#1c1c1e'])
+    expect(f.shown()).toEqual(['dark', '#1c1c1e', true])
     f.switchSystem(false)
     expect(f.shown()[0]).toBe('dark')
     f.store('light')
     f.switchSystem(true)
-    expect(f.shown()).toEqual(['light', '#fb4963'])
+    expect(f.shown()).toEqual(['light', '#fb4963', false])
     f.store('system')
     expect(f.shown()[0]).toBe('dark')
   })

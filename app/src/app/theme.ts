@@ -1,4 +1,4 @@
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 import { LocalStore, AppKey, watchKey } from '../store/localStore'
 
 export type ThemeSetting = 'system' | 'light' | 'dark'
@@ -37,9 +37,6 @@ export interface ThemeDeps {
   watchSetting: (fn: () => void) => () => void
 }
 
-const current = ref<Theme>('light')
-/** The theme in force, for Vant's ConfigProvider. */
-export const theme = readonly(current)
 
 export function themeSetting(): ThemeSetting {
   return themeSettingOf(LocalStore.theme.get())
@@ -51,8 +48,9 @@ export function setThemeSetting(setting: ThemeSetting): void {
 
 function apply(root: HTMLElement, value: Theme) {
   root.dataset.theme = value
+  // Vant's components take their dark colours from this class
+  root.classList.toggle('van-theme-dark', value === 'dark')
   root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLOR[value])
-  current.value = value
 }
 
 const defaults = (): ThemeDeps => ({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import PictureCarousel from './PictureCarousel.vue'
 import { fireTouch } from '../test'
-import { CAROUSEL_DURATION, CAROUSEL_INTERVAL } from './pictureCarousel'
+import { CAROUSEL_DURATION, CAROUSEL_INTERVAL } from './carousel'
 
 const WIDTH = 400
 
