@@ -68,11 +68,15 @@ describe('paged feed view', () => {
     expect(sources()).toEqual(['/p0.webp', '/p1.webp', '/p2.webp'])
   })
 
-  it('leads with no card under a header: the blocks above hold the screen\'s largest picture', async () => {
+  it.each([
+    ['under a header', {}, { header: '<div class="banner" />' }],
+    ['under blocks outside the list', { underBlocks: true }, {}],
+  ])('leads with no card %s: the blocks above hold the screen\'s largest picture', async (_, props, slots) => {
     const { feed } = feedOf(goods(3).map((g) => ({ ...g, itempic: '/p.webp' })))
     await feed.load()
-    const wrapper = mount(PagedFeed, { props: { feed }, slots: { header: '<div class="banner" />' } })
+    const wrapper = mount(PagedFeed, { props: { feed, ...props }, slots })
     expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy'])
+    expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('fetchpriority'))).toEqual(['auto', 'auto', 'auto'])
     expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('src'))).toEqual(['/p.webp', '/p.webp', '/p.webp'])
   })
 
