@@ -80,6 +80,14 @@ describe('paged feed view', () => {
     expect(wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('src'))).toEqual(['/p.webp', '/p.webp', '/p.webp'])
   })
 
+  it('holds every picture while the blocks above it hold the screen, and asks them all once released', async () => {
+    const { wrapper } = await mounted(goods(3).map((g) => ({ ...g, itempic: '/p.webp' })), { underBlocks: true, holdPictures: true })
+    const sources = () => wrapper.findAll('.mv-list-card__pic img').map((p) => p.attributes('src') ?? '')
+    expect(sources()).toEqual(['', '', ''])
+    await wrapper.setProps({ holdPictures: false })
+    expect(sources()).toEqual(['/p.webp', '/p.webp', '/p.webp'])
+  })
+
   it('starts at its top again once the cache clears it, before the first page comes back', async () => {
     const { feed, wrapper, scroller } = await mounted(goods(500))
     const el = scroller.element as HTMLElement
