@@ -23,6 +23,7 @@ export const LINE_ICONS = {
   },
   replay: { line: 'M19 12a7 7 0 1 1-2.05-4.95M17.5 3.5v4h-4' },
   clear: { solid: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', cut: 'M9 9l6 6M15 9l-6 6' },
+  close: { line: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM9 9l6 6M15 9l-6 6' },
   'share-o': { line: 'M14 4.5l6.5 6-6.5 6V13c-4.5 0-7.5 1.5-10 5 .5-5 3-9 10-9.5Z' },
   'shopping-cart-o': { line: 'M2.5 4h3l2.2 10.5h10.8L21 7H6.4M10 19.5h.01M17 19.5h.01' },
   'diamond-o': { line: 'M7 4h10l4 5.5-9 10.5-9-10.5ZM3 9.5h18M12 20l-3.5-10.5L12 4l3.5 5.5Z' },
