@@ -35,6 +35,17 @@ describe('paged feed loading', () => {
     expect(s.asked).toEqual([1, 2])
   })
 
+  it('asks a page once when it is asked for again on its way, and the next page after it as usual', async () => {
+    const s = service({ 1: [goods(1, 2), 2], 2: [goods(3, 2), 3] })
+    const feed = usePagedFeed({ fetchPage: s.fetchPage })
+    await Promise.all([feed.load(), feed.load()])
+    expect(s.asked).toEqual([1])
+    expect(feed.state.items.map((g) => g.itemid)).toEqual(['1', '2'])
+    await feed.load()
+    expect(s.asked).toEqual([1, 2])
+    expect(feed.state.items).toHaveLength(4)
+  })
+
   it('shows the end footer when a later page is empty, and asks the page the last reply named again', async () => {
     const s = service({ 1: [goods(1, 2), 2], 2: [[], 2] })
     const feed = usePagedFeed({ fetchPage: s.fetchPage })

@@ -103,8 +103,20 @@ export function usePagedFeed(options: PagedFeedOptions): PagedFeed {
     backTopThreshold: options.backTopThreshold ?? 1000,
   })
   let trigger = true
+  let inFlight: { page: number | string; done: Promise<void> } | null = null
 
-  async function load(): Promise<void> {
+  /** A second ask for the page already on its way waits for that one: both replies would be merged. */
+  function load(): Promise<void> {
+    if (inFlight && inFlight.page === state.page) return inFlight.done
+    const entry = { page: state.page, done: Promise.resolve() }
+    entry.done = fetchAndMerge().finally(() => {
+      if (inFlight === entry) inFlight = null
+    })
+    inFlight = entry
+    return entry.done
+  }
+
+  async function fetchAndMerge(): Promise<void> {
     let res
     try {
       res = await options.fetchPage(state.page)
