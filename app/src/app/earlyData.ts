@@ -1,10 +1,11 @@
 import type { HomeData } from '@contract/home'
 import { computeSlots } from '../components/flashSlots'
 import { pictureSources, preloadPicture, type PictureSources } from '../utils/picture'
+import { splitAddress } from '../utils/query'
 import { askEarly, imgURL } from '../utils/request'
 import { preloadPage } from './pageComponents'
 
-const linkedPath = (hash: string) => hash.replace(/^#\/?/, '').split('?')[0]
+const linkedPath = (hash: string) => splitAddress(hash).path
 
 /**
  * Under a link into a page, starts loading that page's code at once, ahead of the first drawing (the
@@ -14,7 +15,6 @@ export function fetchLinkedPage(hash: string, fetchPage: (path: string) => void 
   const path = linkedPath(hash)
   if (path) fetchPage(path)
 }
-
 
 /**
  * When the start will show the entry page (no link into another page), asks for what its home feed

@@ -37,7 +37,6 @@ export interface ThemeDeps {
   watchSetting: (fn: () => void) => () => void
 }
 
-
 export function themeSetting(): ThemeSetting {
   return themeSettingOf(LocalStore.theme.get())
 }

@@ -107,13 +107,12 @@ export function usePagedFeed(options: PagedFeedOptions): PagedFeed {
 
   /** A second ask for the page already on its way waits for that one: both replies would be merged. */
   function load(): Promise<void> {
-    if (inFlight && inFlight.page === state.page) return inFlight.done
-    const entry = { page: state.page, done: Promise.resolve() }
-    entry.done = fetchAndMerge().finally(() => {
-      if (inFlight === entry) inFlight = null
+    if (inFlight?.page === state.page) return inFlight.done
+    const done: Promise<void> = fetchAndMerge().finally(() => {
+      if (inFlight?.done === done) inFlight = null
     })
-    inFlight = entry
-    return entry.done
+    inFlight = { page: state.page, done }
+    return done
   }
 
   async function fetchAndMerge(): Promise<void> {
